@@ -1,0 +1,46 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings of the Android app and the web preview. Secrets (map key,
+// Firebase files) come from the build's environment, never from the source.
+const androidPackage = process.env.EXPO_PUBLIC_ANDROID_PACKAGE ?? 'ci.zelto.zedu';
+
+const config: ExpoConfig = {
+  name: 'ZELTO ZEDU',
+  slug: 'zelto-zedu',
+  version: '1.0.18',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  android: {
+    package: androidPackage,
+    versionCode: 20,
+    permissions: [
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_COARSE_LOCATION',
+      'ACCESS_BACKGROUND_LOCATION',
+      'FOREGROUND_SERVICE',
+      'FOREGROUND_SERVICE_LOCATION',
+      'POST_NOTIFICATIONS',
+      'USE_FULL_SCREEN_INTENT',
+      'VIBRATE',
+      'WAKE_LOCK',
+      'CAMERA',
+      'RECORD_AUDIO',
+    ],
+    config: {
+      googleMaps: { apiKey: process.env.ZELTO_GOOGLE_MAPS_API_KEY ?? '' },
+    },
+    ...(process.env.ZELTO_GOOGLE_SERVICES_FILE
+      ? { googleServicesFile: process.env.ZELTO_GOOGLE_SERVICES_FILE }
+      : {}),
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: ['expo-secure-store', 'expo-location', 'expo-font'],
+  extra: {
+    apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? null,
+  },
+};
+
+export default config;

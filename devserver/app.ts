@@ -1,0 +1,59 @@
+import { Hono } from 'hono';
+
+import { DroppedConnection } from './errors';
+import { routeAreas } from './routes';
+import { DevState, type Switches } from './state';
+
+export const API_PREFIX = '/api/v1';
+
+export type DevApp = { app: Hono; state: DevState };
+
+/**
+ * The local back end: one fetch handler with in-memory state. `/__test/...`
+ * holds the switches and test-only reads; it stays reachable whatever the
+ * switches say.
+ */
+export function createDevApp(state: DevState = new DevState()): DevApp {
+  const app = new Hono();
+  const api = new Hono();
+
+  api.use('*', async (c, next) => {
+    const s = state.switches;
+    if (s.offline) throw new DroppedConnection();
+    if (s.slowMs > 0) await new Promise((r) => setTimeout(r, s.slowMs));
+    if (s.maintenance) {
+      return c.json(
+        {
+          maintenance: true,
+          message: s.maintenance.message,
+          ...(s.maintenance.until ? { until: s.maintenance.until } : {}),
+        },
+        503,
+      );
+    }
+    if (s.failStatus >= 500) return c.json({ message: 'Erreur serveur' }, s.failStatus as 500);
+    await next();
+  });
+
+  for (const register of routeAreas) register(api, state);
+
+  const test = new Hono();
+  test.get('/switches', (c) => c.json(state.switches));
+  test.post('/switches', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as Partial<Switches>;
+    state.switches = { ...state.switches, ...body };
+    return c.json(state.switches);
+  });
+  test.post('/reset', (c) => {
+    state.resetSwitches();
+    return c.json({ ok: true });
+  });
+
+  app.route(API_PREFIX, api);
+  app.route('/__test', test);
+  app.onError((err, c) => {
+    if (err instanceof DroppedConnection) throw err;
+    return c.json({ message: 'Erreur serveur', detail: String(err) }, 500);
+  });
+  return { app, state };
+}

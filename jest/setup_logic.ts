@@ -1,0 +1,1 @@
+// Plain Node tests need nothing global yet.

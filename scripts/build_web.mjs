@@ -1,0 +1,23 @@
+// Exports the web preview into dist/, pointed at the local back end on the
+// same origin, with maplibre's worker copied beside it.
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const worker = join(root, 'node_modules/maplibre-gl/dist/maplibre-gl-worker.mjs');
+mkdirSync(join(root, 'public'), { recursive: true });
+if (existsSync(worker)) copyFileSync(worker, join(root, 'public/maplibre-gl-worker.mjs'));
+
+execFileSync(join(root, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], {
+  cwd: root,
+  stdio: ['ignore', 'inherit', 'inherit'],
+  env: {
+    ...process.env,
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_PUBLIC_API_BASE_URL: '/api/v1',
+  },
+});

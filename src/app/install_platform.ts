@@ -1,0 +1,17 @@
+import { deviceTransport } from '@/platform/http/device';
+import { installRandom } from '@/platform/random/port';
+import { androidRandom } from '@/platform/random/android';
+import { installSecureStore } from '@/platform/secure_store/port';
+import { AndroidSecureStore } from '@/platform/secure_store/android';
+import { installHttpClientFactory } from '@/core/net/http_client';
+import { NetworkAwareClient } from '@/core/net/network_aware_client';
+import { NetworkStatus } from '@/core/net/network_status';
+import { appSettings } from '@/config';
+
+/** Installs the Android adapters of every phone facility, once, at start. */
+export function installDevicePlatform(): void {
+  installSecureStore(new AndroidSecureStore());
+  installRandom(androidRandom);
+  installHttpClientFactory(() => new NetworkAwareClient(deviceTransport));
+  NetworkStatus.healthUrl = appSettings.healthUrl;
+}

@@ -1,0 +1,17 @@
+import { webTransport } from '@/platform/http/web';
+import { installRandom } from '@/platform/random/port';
+import { webRandom } from '@/platform/random/web';
+import { installSecureStore } from '@/platform/secure_store/port';
+import { WebSecureStore } from '@/platform/secure_store/web';
+import { installHttpClientFactory } from '@/core/net/http_client';
+import { NetworkAwareClient } from '@/core/net/network_aware_client';
+import { NetworkStatus } from '@/core/net/network_status';
+import { appSettings } from '@/config';
+
+/** Installs the web preview's adapters (secrets stay in memory). */
+export function installDevicePlatform(): void {
+  installSecureStore(new WebSecureStore());
+  installRandom(webRandom);
+  installHttpClientFactory(() => new NetworkAwareClient(webTransport));
+  NetworkStatus.healthUrl = appSettings.healthUrl;
+}

@@ -1,0 +1,2 @@
+export { appSettings } from './settings';
+export type { AppSettings } from './settings';

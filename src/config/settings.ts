@@ -1,0 +1,43 @@
+/**
+ * Build settings. They are fixed per build: the values come from the build's
+ * EXPO_PUBLIC_* variables, which the bundler writes into the code, never
+ * from the phone's environment at run time.
+ */
+const DEFAULT_API_BASE_URL = 'https://api.zelto-zedu.example/api/v1';
+
+function resolveBase(raw: string): string {
+  const trimmed = raw.replace(/\/+$/, '');
+  if (trimmed.startsWith('/')) {
+    // Same-origin base (web preview served with the back end).
+    const origin =
+      typeof globalThis.location === 'object' && globalThis.location?.origin
+        ? globalThis.location.origin
+        : 'http://127.0.0.1:8787';
+    return origin + trimmed;
+  }
+  return trimmed;
+}
+
+export const appSettings = {
+  appName: 'ZELTO ZEDU',
+  /** Sent as "X-App-Version". */
+  appVersion: '1.0.18+20',
+  versionName: '1.0.18',
+  buildNumber: 20,
+  appCode: 'ZELTO',
+  productBadge: 'ZEDU',
+  androidPackage: process.env.EXPO_PUBLIC_ANDROID_PACKAGE ?? 'ci.zelto.zedu',
+  get apiBaseUrl(): string {
+    return resolveBase(process.env.EXPO_PUBLIC_API_BASE_URL ?? DEFAULT_API_BASE_URL);
+  },
+  get healthUrl(): string {
+    return this.apiBaseUrl + '/health';
+  },
+  updateManifestUrl: process.env.EXPO_PUBLIC_UPDATE_MANIFEST_URL ?? 'https://zelto-zedu.example/apps/manifest.json',
+  updateDownloadUrl: process.env.EXPO_PUBLIC_UPDATE_DOWNLOAD_URL ?? 'https://zelto-zedu.example/apps/',
+  /** Operational notification channel. */
+  operationalChannelId: 'zelto_courses',
+  operationalChannelName: 'Courses et missions',
+} as const;
+
+export type AppSettings = typeof appSettings;

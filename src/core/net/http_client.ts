@@ -1,0 +1,56 @@
+import type { HttpBody, HttpRequest, HttpResponse, HttpTransport } from '@/platform/http/port';
+import { withTimeout } from '@/core/state/clock';
+
+export type { HttpRequest, HttpResponse };
+
+/** What every module sends through: the process-wide default client. */
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+let factory: (() => HttpClient) | null = null;
+
+/**
+ * Installs the factory of the process-wide client. The program entry
+ * installs one that yields a network-aware client; tests install their own.
+ */
+export function installHttpClientFactory(make: () => HttpClient): void {
+  factory = make;
+}
+
+/** Uses a transport as it is (no offline copy, no connection state). */
+export function installPlainTransport(transport: HttpTransport): void {
+  factory = () => transport;
+}
+
+export function resetHttpClient(): void {
+  factory = null;
+}
+
+/** A client from the process-wide factory. */
+export function httpClient(): HttpClient {
+  if (!factory) throw new Error('no HTTP client installed');
+  return factory();
+}
+
+export type SendOptions = {
+  headers?: Record<string, string>;
+  body?: HttpBody;
+  /** The caller's own wait; the request is not aborted when it runs out. */
+  timeoutMs?: number;
+};
+
+/** Sends one request through the process-wide client. */
+export function send(method: string, url: string, options: SendOptions = {}): Promise<HttpResponse> {
+  const request: HttpRequest = { method, url, headers: { ...(options.headers ?? {}) } };
+  if (options.body !== undefined) request.body = options.body;
+  const work = httpClient().send(request);
+  return options.timeoutMs === undefined ? work : withTimeout(work, options.timeoutMs);
+}
+
+const utf8 = new TextDecoder('utf-8');
+
+/** The body as UTF-8 text (invalid sequences replaced). */
+export async function bodyText(response: HttpResponse): Promise<string> {
+  return utf8.decode(await response.bytes());
+}

@@ -1,0 +1,106 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useValue } from '@/core/state/use_value';
+
+import { NetState, NetworkStatus } from './network_status';
+
+export const OFFLINE_PILL_TEXT = 'Hors connexion - consultation seulement';
+export const RECONNECTING_PILL_TEXT = 'Reconnexion...';
+
+const PILL_COLOR = 'rgba(17, 24, 39, 0.922)'; // 0xEB111827
+const DIM_WHITE = 'rgba(255, 255, 255, 0.7)';
+
+function CloudOff() {
+  // A small crossed-out cloud drawn with views (no icon font needed).
+  return (
+    <View style={styles.cloud} accessibilityElementsHidden>
+      <View style={styles.cloudBody} />
+      <View style={styles.cloudSlash} />
+    </View>
+  );
+}
+
+function Pill({ state }: { state: NetState }) {
+  if (state === NetState.offline) {
+    return (
+      <Pressable
+        testID="offline-pill"
+        accessibilityRole="button"
+        onPress={() => void NetworkStatus.probe()}
+        style={styles.pill}
+      >
+        <CloudOff />
+        <Text style={styles.text}>{OFFLINE_PILL_TEXT}</Text>
+      </Pressable>
+    );
+  }
+  return (
+    <View testID="reconnecting-pill" style={styles.pill}>
+      <ActivityIndicator size={12} color={DIM_WHITE} />
+      <Text style={styles.text}>{RECONNECTING_PILL_TEXT}</Text>
+    </View>
+  );
+}
+
+/** Lays out the root page stack and shows the connection pill over its top. */
+export function OfflineBanner({ children }: { children: ReactNode }) {
+  const state = useValue(NetworkStatus.state);
+  const insets = useSafeAreaInsets();
+  const [shown, setShown] = useState<NetState>(state);
+  const [anim] = useState(() => new Animated.Value(state === NetState.online ? 0 : 1));
+
+  useEffect(() => {
+    if (state === shown) return;
+    // Shrink the old pill, swap, grow the new one: 220 ms in all.
+    Animated.timing(anim, { toValue: 0, duration: 110, useNativeDriver: false }).start(() => {
+      setShown(state);
+      if (state !== NetState.online) {
+        Animated.timing(anim, { toValue: 1, duration: 110, useNativeDriver: false }).start();
+      }
+    });
+  }, [state, shown, anim]);
+
+  const visible = shown !== NetState.online ? shown : state !== NetState.online ? state : null;
+  return (
+    <View style={styles.fill}>
+      {children}
+      {visible !== null && (
+        <Animated.View
+          pointerEvents="box-none"
+          style={[
+            styles.overlay,
+            { top: insets.top + 6, opacity: anim, transform: [{ scale: Animated.add(0.6, Animated.multiply(anim, 0.4)) }] },
+          ]}
+        >
+          <Pill state={visible} />
+        </Animated.View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  overlay: { position: 'absolute', left: 0, right: 0, alignItems: 'center', transformOrigin: 'top' },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: PILL_COLOR,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+  },
+  text: { color: '#FFFFFF', fontSize: 12.5, fontWeight: '600' },
+  cloud: { width: 14, height: 14, justifyContent: 'center', alignItems: 'center' },
+  cloudBody: { width: 13, height: 8, borderRadius: 4, borderWidth: 1.5, borderColor: DIM_WHITE },
+  cloudSlash: {
+    position: 'absolute',
+    width: 16,
+    height: 1.5,
+    backgroundColor: DIM_WHITE,
+    transform: [{ rotate: '45deg' }],
+  },
+});

@@ -1,0 +1,1 @@
+export { deviceTransport as webTransport } from './device';
