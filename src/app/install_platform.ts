@@ -1,6 +1,8 @@
 import { deviceTransport } from '@/platform/http/device';
 import { installRandom } from '@/platform/random/port';
 import { androidRandom } from '@/platform/random/android';
+import { installSpeech } from '@/platform/speech/port';
+import { AndroidSpeechEngine } from '@/platform/speech/android';
 import { installSecureStore } from '@/platform/secure_store/port';
 import { AndroidSecureStore } from '@/platform/secure_store/android';
 import { installHttpClientFactory } from '@/core/net/http_client';
@@ -11,6 +13,7 @@ import { appSettings } from '@/config';
 /** Installs the Android adapters of every phone facility, once, at start. */
 export function installDevicePlatform(): void {
   installSecureStore(new AndroidSecureStore());
+  installSpeech(() => new AndroidSpeechEngine());
   installRandom(androidRandom);
   installHttpClientFactory(() => new NetworkAwareClient(deviceTransport));
   NetworkStatus.healthUrl = appSettings.healthUrl;

@@ -1,6 +1,8 @@
 import { webTransport } from '@/platform/http/web';
 import { installRandom } from '@/platform/random/port';
 import { webRandom } from '@/platform/random/web';
+import { installSpeech } from '@/platform/speech/port';
+import { WebSpeechEngine } from '@/platform/speech/web';
 import { installSecureStore } from '@/platform/secure_store/port';
 import { WebSecureStore } from '@/platform/secure_store/web';
 import { installHttpClientFactory } from '@/core/net/http_client';
@@ -11,6 +13,7 @@ import { appSettings } from '@/config';
 /** Installs the web preview's adapters (secrets stay in memory). */
 export function installDevicePlatform(): void {
   installSecureStore(new WebSecureStore());
+  installSpeech(() => new WebSpeechEngine());
   installRandom(webRandom);
   installHttpClientFactory(() => new NetworkAwareClient(webTransport));
   NetworkStatus.healthUrl = appSettings.healthUrl;
