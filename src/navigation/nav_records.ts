@@ -102,7 +102,6 @@ export function fixPoint(fix: NavFix): NavPoint {
 }
 
 /** The engine's phase, in this order. */
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the value and the type share one name
 export const NavPhase = {
   preparing: 'preparing',
   navigating: 'navigating',
@@ -110,11 +109,11 @@ export const NavPhase = {
   arrived: 'arrived',
   error: 'error',
 } as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the value and the type share one name
 export type NavPhase = (typeof NavPhase)[keyof typeof NavPhase];
 export const NAV_PHASES: readonly NavPhase[] = ['preparing', 'navigating', 'recalculating', 'arrived', 'error'];
 
 /** The phase as the views read it, one for each phase in the same order. */
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the value and the type share one name
 export const RouteStatus = {
   computing: 'computing',
   active: 'active',
@@ -122,6 +121,7 @@ export const RouteStatus = {
   arrived: 'arrived',
   unavailable: 'unavailable',
 } as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the value and the type share one name
 export type RouteStatus = (typeof RouteStatus)[keyof typeof RouteStatus];
 export const ROUTE_STATUSES: readonly RouteStatus[] = ['computing', 'active', 'rerouting', 'arrived', 'unavailable'];
 
@@ -139,12 +139,12 @@ export function routeStatusOf(phase: NavPhase): RouteStatus {
 }
 
 /** Traffic along a stretch, in this order. */
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the value and the type share one name
 export const TrafficLevel = {
   fluid: 'fluid',
   moderate: 'moderate',
   heavy: 'heavy',
 } as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the value and the type share one name
 export type TrafficLevel = (typeof TrafficLevel)[keyof typeof TrafficLevel];
 export const TRAFFIC_LEVELS: readonly TrafficLevel[] = ['fluid', 'moderate', 'heavy'];
 
