@@ -1,27 +1,139 @@
-// The authenticated verbs: every back-end client sends through these.
-// TODO(session): the 401/403/503 handling (_withRefresh) lands with the session.
-import { send, type HttpResponse } from '@/core/net/http_client';
+// The authenticated verbs: every back-end client sends through these. Each
+// answer is looked at once, here: maintenance noted, a pending account
+// deletion noticed, and a 401 to a request that carried a token turned into
+// a revoked session or one shared refresh followed by one resend.
+import { appSettings } from '@/config';
+import { isObj, parseJson } from '@/core/api/json_read';
+import { MaintenanceState } from '@/core/maintenance/maintenance_state';
+import { bodyText, send, type HttpResponse } from '@/core/net/http_client';
+import { DeletionPendingState } from '@/profile/privacy/deletion_pending_state';
+
+import { AuthConfig } from './auth_config';
+import { Session } from './session';
 
 export type Headers = Record<string, string>;
 
+type Sender = (headers: Headers) => Promise<HttpResponse>;
+
+/** The key under which `name` sits in `headers`, whatever its case. */
+function keyOf(headers: Headers, name: string): string | undefined {
+  const lower = name.toLowerCase();
+  return Object.keys(headers).find((k) => k.toLowerCase() === lower);
+}
+
+/** Whether a URL is on the back end's own origin (the only one that sees the bearer). */
+export function isBackEndUrl(url: string): boolean {
+  try {
+    return new URL(url).origin === new URL(appSettings.apiBaseUrl).origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The headers a request goes out with. Another origin never gets an
+ * "Authorization" entry. Without a held access token but with a stored
+ * refresh token (a restore that failed in transport), the shared refresh
+ * runs first and the request carries the token it gives; when it gives
+ * none or fails, the request goes out as the caller built it.
+ */
+async function outgoing(url: string, headers: Headers): Promise<Headers> {
+  const auth = keyOf(headers, 'Authorization');
+  if (!isBackEndUrl(url)) {
+    if (auth === undefined) return headers;
+    const copy = { ...headers };
+    delete copy[auth];
+    return copy;
+  }
+  const session = Session.instance;
+  if (auth !== undefined || session.accessToken !== null) return headers;
+  let token: string | null;
+  try {
+    token = await session.tokenForRequest();
+  } catch {
+    return headers;
+  }
+  return token === null ? headers : { ...headers, Authorization: 'Bearer ' + token };
+}
+
+/** Opens maintenance on a 503 that says so; closes it on any answer below 500. */
+export async function _noterMaintenance(answer: HttpResponse): Promise<void> {
+  if (answer.status === 503) {
+    let decoded: unknown;
+    try {
+      decoded = parseJson(await bodyText(answer));
+    } catch {
+      return;
+    }
+    if (!isObj(decoded) || decoded.maintenance !== true) return;
+    const detail = decoded.detail ?? null;
+    const planned = decoded.planned_until ?? null;
+    if ((detail !== null && typeof detail !== 'string') || (planned !== null && typeof planned !== 'string')) return;
+    MaintenanceState.ferme(detail ?? '', planned);
+    return;
+  }
+  if (answer.status < 500) MaintenanceState.ouvert();
+}
+
+/**
+ * Sends with `headers`, then handles the answer: maintenance, the
+ * deletion-pending 403, and the 401 rules. The resend's answer is returned
+ * as it comes, without any of that handling.
+ */
+export async function _withRefresh(sendWith: Sender, headers: Headers): Promise<HttpResponse> {
+  const first = await sendWith(headers);
+  await _noterMaintenance(first);
+
+  if (first.status === 403) {
+    const { code } = await Session.errorOf(first);
+    if (code === 'ACCOUNT_DELETION_PENDING') DeletionPendingState.pending.value = true;
+    return first;
+  }
+
+  const auth = keyOf(headers, 'Authorization');
+  if (first.status !== 401 || auth === undefined) return first;
+
+  const session = Session.instance;
+  const { code, message } = await Session.errorOf(first);
+  let token: string | null = null;
+  if (code === 'SESSION_REVOKED') {
+    await session.markRevoked(message);
+  } else {
+    // A request that left with an older token than the one now held (a
+    // refresh ended while it was on its way) resends with the new one
+    // instead of refreshing again.
+    const held = session.accessToken;
+    token = held !== null && headers[auth] !== 'Bearer ' + held ? held : await session.refreshAccessToken();
+  }
+  if (token !== null) return sendWith({ ...headers, [auth]: 'Bearer ' + token });
+
+  AuthConfig.onSignedOut?.();
+  return first;
+}
+
+async function verb(method: string, url: string, headers: Headers, body: string | undefined): Promise<HttpResponse> {
+  const prepared = await outgoing(url, headers);
+  return _withRefresh((h) => send(method, url, body === undefined ? { headers: h } : { headers: h, body }), prepared);
+}
+
 export function get(url: string, headers: Headers = {}): Promise<HttpResponse> {
-  return send('GET', url, { headers });
+  return verb('GET', url, headers, undefined);
 }
 
 export function post(url: string, headers: Headers = {}, body?: string): Promise<HttpResponse> {
-  return send('POST', url, body === undefined ? { headers } : { headers, body });
+  return verb('POST', url, headers, body);
 }
 
 export function put(url: string, body: string | undefined, headers: Headers = {}): Promise<HttpResponse> {
-  return send('PUT', url, body === undefined ? { headers } : { headers, body });
+  return verb('PUT', url, headers, body);
 }
 
 export function patch(url: string, body: string | undefined, headers: Headers = {}): Promise<HttpResponse> {
-  return send('PATCH', url, body === undefined ? { headers } : { headers, body });
+  return verb('PATCH', url, headers, body);
 }
 
 function del(url: string, headers: Headers = {}, body?: string): Promise<HttpResponse> {
-  return send('DELETE', url, body === undefined ? { headers } : { headers, body });
+  return verb('DELETE', url, headers, body);
 }
 
 export { del, del as delete };
