@@ -5,6 +5,8 @@ import { installSpeech } from '@/platform/speech/port';
 import { AndroidSpeechEngine } from '@/platform/speech/android';
 import { installSecureStore } from '@/platform/secure_store/port';
 import { AndroidSecureStore } from '@/platform/secure_store/android';
+import { installHaptics } from '@/platform/haptics/port';
+import { androidHaptics } from '@/platform/haptics/android';
 import { installHttpClientFactory } from '@/core/net/http_client';
 import { NetworkAwareClient } from '@/core/net/network_aware_client';
 import { NetworkStatus } from '@/core/net/network_status';
@@ -14,6 +16,7 @@ import { appSettings } from '@/config';
 export function installDevicePlatform(): void {
   installSecureStore(new AndroidSecureStore());
   installSpeech(() => new AndroidSpeechEngine());
+  installHaptics(androidHaptics);
   installRandom(androidRandom);
   installHttpClientFactory(() => new NetworkAwareClient(deviceTransport));
   NetworkStatus.healthUrl = appSettings.healthUrl;

@@ -5,6 +5,8 @@ import { installSpeech } from '@/platform/speech/port';
 import { WebSpeechEngine } from '@/platform/speech/web';
 import { installSecureStore } from '@/platform/secure_store/port';
 import { WebSecureStore } from '@/platform/secure_store/web';
+import { installHaptics } from '@/platform/haptics/port';
+import { webHaptics } from '@/platform/haptics/web';
 import { installHttpClientFactory } from '@/core/net/http_client';
 import { NetworkAwareClient } from '@/core/net/network_aware_client';
 import { NetworkStatus } from '@/core/net/network_status';
@@ -14,6 +16,7 @@ import { appSettings } from '@/config';
 export function installDevicePlatform(): void {
   installSecureStore(new WebSecureStore());
   installSpeech(() => new WebSpeechEngine());
+  installHaptics(webHaptics);
   installRandom(webRandom);
   installHttpClientFactory(() => new NetworkAwareClient(webTransport));
   NetworkStatus.healthUrl = appSettings.healthUrl;

@@ -1,17 +1,28 @@
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OfflineBanner } from '@/core/net/offline_banner';
 import { SnackBarHost } from '@/kit/snack_bar_host';
 
+import { initialPage } from './page_routes';
+import { PageStack } from './page_stack';
+
+function SignedOutPage() {
+  return (
+    <View style={styles.page} testID="root-page">
+      <Text style={styles.title}>ZELTO ZEDU</Text>
+    </View>
+  );
+}
+
 /** The root of the application: the page stack under the connection pill. */
 export function Root() {
+  const [first] = useState(() => initialPage(() => <SignedOutPage />, { fade: true }));
   return (
     <SafeAreaProvider>
       <OfflineBanner>
-        <View style={styles.page} testID="root-page">
-          <Text style={styles.title}>ZELTO ZEDU</Text>
-        </View>
+        <PageStack firstPageId={first} />
         <SnackBarHost />
       </OfflineBanner>
     </SafeAreaProvider>
