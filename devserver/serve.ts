@@ -25,12 +25,17 @@ export type Served = { url: string; close: () => Promise<void> };
 
 /** Serves the API and the exported web preview on 127.0.0.1. */
 export function serve(port: number, webRoot = resolve(__dirname, '..', 'dist')): Promise<Served> {
-  const { app } = createDevApp();
+  const { app, state } = createDevApp();
   const listener = getRequestListener(app.fetch);
   const root = resolve(webRoot);
 
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const url = req.url ?? '/';
+    if (url.startsWith('/api/') && state.switches.offline) {
+      // The offline switch: the connection dies without an answer.
+      req.socket.destroy();
+      return;
+    }
     if (url.startsWith('/api/') || url.startsWith('/__test/')) {
       void Promise.resolve(listener(req, res)).catch((e: unknown) => {
         if (e instanceof DroppedConnection) req.socket.destroy();
