@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 
 import { DroppedConnection } from './errors';
-import { routeAreas } from './routes';
+import { routeAreas, testAreas } from './routes';
 import { DevState, type Switches } from './state';
 
 export const API_PREFIX = '/api/v1';
@@ -25,8 +25,8 @@ export function createDevApp(state: DevState = new DevState()): DevApp {
       return c.json(
         {
           maintenance: true,
-          message: s.maintenance.message,
-          ...(s.maintenance.until ? { until: s.maintenance.until } : {}),
+          detail: s.maintenance.message,
+          ...(s.maintenance.until ? { planned_until: s.maintenance.until } : {}),
         },
         503,
       );
@@ -48,6 +48,7 @@ export function createDevApp(state: DevState = new DevState()): DevApp {
     state.resetSwitches();
     return c.json({ ok: true });
   });
+  for (const register of testAreas) register(test, state);
 
   app.route(API_PREFIX, api);
   app.route('/__test', test);

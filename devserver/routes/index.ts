@@ -2,6 +2,12 @@ import type { Hono } from 'hono';
 
 import type { DevState } from '../state';
 import { healthRoutes } from './health';
+import { mapsRoutes } from './maps';
+import { privacyRoutes, privacyTestRoutes } from './privacy';
 
 /** Every area of the API; each later area adds its register function here. */
-export const routeAreas: ((api: Hono, state: DevState) => void)[] = [healthRoutes];
+// privacyRoutes comes before the areas whose requests a pending deletion blocks.
+export const routeAreas: ((api: Hono, state: DevState) => void)[] = [healthRoutes, privacyRoutes, mapsRoutes];
+
+/** Test-only endpoints of the areas, under "/__test". */
+export const testAreas: ((test: Hono, state: DevState) => void)[] = [privacyTestRoutes];
