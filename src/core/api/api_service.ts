@@ -2,17 +2,15 @@ import { appSettings } from '@/config';
 import * as http from '@/core/auth/http_auth';
 import { Session } from '@/core/auth/session';
 import { send } from '@/core/net/http_client';
+import { IDEMPOTENCY_HEADER, withIdempotency } from '@/core/net/idempotency';
 import { withTimeout } from '@/core/state/clock';
 import type { HttpResponse, MultipartBody } from '@/platform/http/port';
 
-import { answerJson, decodeBytes, decodeJson, requireList, requireObject } from './answer_text';
+import { answerJson, answerText, decodeBytes, decodeJson, requireList, requireObject } from './answer_text';
 import { ApiUnavailable } from './api_unavailable';
-import { isObj, type JsonObject } from './json_read';
+import { isObj, list, type JsonObject } from './json_read';
 
 export type Headers = Record<string, string>;
-
-/** An error map built by an operation: "error" to show, "code" for some. */
-export type ErrorMap = JsonObject & { error: string; code?: unknown };
 
 /** What the session offers this client (the refresh is shared process-wide). */
 type SessionView = {
@@ -27,6 +25,38 @@ function session(): SessionView {
 export const ESSENTIAL_TIMEOUT_MS = 20_000;
 export const OFFERS_TIMEOUT_MS = 10_000;
 export const NETWORK_TEXT = 'Connexion au serveur impossible.';
+
+export type Id = string | number;
+
+/** A position report; the optional values go along only when given. */
+export type LocationReport = {
+  latitude: number;
+  longitude: number;
+  accuracy?: number | null;
+  heading?: number | null;
+  speed?: number | null;
+  orderId?: Id | null;
+  altitude?: number | null;
+};
+
+const ACTION_TEXT = 'Action impossible.';
+
+/** The passenger-ride action's answer: its status and its object. */
+export type RideActionResult = { status: number; body: JsonObject };
+
+function given<T>(v: T | null | undefined): v is T {
+  return v !== null && v !== undefined;
+}
+
+function filled(v: string | null | undefined): v is string {
+  return typeof v === 'string' && v !== '';
+}
+
+/** The shortest decimal that reads back to the same value; whole numbers keep ".0". */
+export function decimal(n: number): string {
+  const s = String(n);
+  return Number.isInteger(n) && !/[e.]/i.test(s) ? s + '.0' : s;
+}
 
 /** One id as one path segment: a "/" or "?" in it never changes the target. */
 export function seg(id: string | number): string {
@@ -84,9 +114,7 @@ export class ApiService {
       throw new ApiUnavailable('Serveur ZELTO injoignable (' + path + '). Verifie ta connexion.');
     }
     if (res.status >= 500) {
-      throw new ApiUnavailable(
-        'Le serveur ZELTO a rencontre une erreur (HTTP ' + res.status + ' sur ' + path + ').',
-      );
+      throw new ApiUnavailable('Le serveur ZELTO a rencontre une erreur (HTTP ' + res.status + ' sur ' + path + ').');
     }
     let body: unknown;
     try {
@@ -100,13 +128,11 @@ export class ApiService {
     return body;
   }
 
-  /** Error map: the object on 200, else {"error": message or the fixed text} (+ "code"). */
-  async _errorMap(res: HttpResponse, fixed: string, withCode = false): Promise<JsonObject> {
+  /** Error map: the object on 200, else {"error": the server's message or the fixed text}. */
+  async _errorMap(res: HttpResponse, fixed: string): Promise<JsonObject> {
     const body = await answerJson(res);
     if (res.status === 200) return requireObject(body, res.status);
-    const map: ErrorMap = { error: messageOf(body) ?? fixed };
-    if (withCode) map.code = codeOf(body);
-    return map;
+    return { error: messageOf(body) ?? fixed };
   }
 
   /** Lenient read of a list: the list on 200, an empty list for any other status. */
@@ -166,5 +192,494 @@ export class ApiService {
     } catch {
       return { error: NETWORK_TEXT };
     }
+  }
+
+  // ---- presence, position and the home tab's reads --------------------
+
+  async goOnline(): Promise<JsonObject> {
+    return this._raw(await http.post(this._url('/zeltos/online'), this._headers));
+  }
+
+  async goOffline(): Promise<JsonObject> {
+    return this._raw(await http.post(this._url('/zeltos/offline'), this._headers));
+  }
+
+  /** True only when the server answered 200. */
+  async updateLocation(p: LocationReport): Promise<boolean> {
+    const body: JsonObject = { latitude: p.latitude, longitude: p.longitude };
+    if (given(p.orderId)) body.order_id = p.orderId;
+    if (given(p.accuracy)) body.accuracy = p.accuracy;
+    if (given(p.speed)) body.speed = p.speed;
+    if (given(p.heading)) body.heading = p.heading;
+    if (given(p.altitude)) body.altitude = p.altitude;
+    const res = await http.post(this._url('/location/update'), this._headers, this._json(body));
+    return res.status === 200;
+  }
+
+  getMyZeltoProfile(): Promise<JsonObject> {
+    return this._getEssential('/zeltos/me');
+  }
+
+  getCurrentDelivery(): Promise<JsonObject> {
+    return this._getEssential('/zeltos/me/current-delivery');
+  }
+
+  async getMyEligibility(): Promise<JsonObject> {
+    const res = await http.get(this._url('/zeltos/me/eligibility'), this._headers);
+    if (res.status !== 200) throw new Error('Eligibilite indisponible (HTTP ' + res.status + ').');
+    return requireObject(await answerJson(res), res.status);
+  }
+
+  async getMyWallet(): Promise<JsonObject> {
+    return this._raw(await http.get(this._url('/wallet/'), this._headers));
+  }
+
+  // ---- dispatch offers and missions -----------------------------------
+
+  /** Never fails: every failure is no offers. */
+  async getDispatchOffers(): Promise<unknown[]> {
+    try {
+      const res = await withTimeout(http.get(this._url('/dispatch/offers'), this._headers), OFFERS_TIMEOUT_MS);
+      if (res.status !== 200) return [];
+      const offers = list(await answerJson(res), 'offers');
+      return offers ?? [];
+    } catch {
+      return [];
+    }
+  }
+
+  /** The offer as the server now holds it; null for every failure. */
+  async markOfferPresented(offerId: Id): Promise<JsonObject | null> {
+    try {
+      const res = await withTimeout(
+        http.post(this._url('/dispatch/offers/' + seg(offerId) + '/presented'), this._headers),
+        OFFERS_TIMEOUT_MS,
+      );
+      if (res.status !== 200) return null;
+      const body = await answerJson(res);
+      return isObj(body) ? body : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async acceptDispatchOffer(offerId: Id): Promise<JsonObject> {
+    const res = await http.post(
+      this._url('/dispatch/offers/' + seg(offerId) + '/accept'),
+      withIdempotency(this._headers),
+    );
+    return this._errorMap(res, ACTION_TEXT);
+  }
+
+  async ignoreDispatchOffer(offerId: Id): Promise<JsonObject> {
+    const res = await http.post(this._url('/dispatch/offers/' + seg(offerId) + '/ignore'), this._headers);
+    return this._errorMap(res, ACTION_TEXT);
+  }
+
+  async acceptMission(orderId: Id): Promise<JsonObject> {
+    return this._errorMap(await http.post(this._order(orderId, 'accept'), this._headers), ACTION_TEXT);
+  }
+
+  async declineMission(orderId: Id): Promise<JsonObject> {
+    return this._errorMap(await http.post(this._order(orderId, 'decline'), this._headers), ACTION_TEXT);
+  }
+
+  // ---- steps of a delivery --------------------------------------------
+
+  /** The position goes along only when both coordinates are given. */
+  async markArrived(
+    orderId: Id,
+    p: { stage: string; latitude?: number | null; longitude?: number | null },
+  ): Promise<JsonObject> {
+    const body: JsonObject = { stage: p.stage };
+    if (given(p.latitude) && given(p.longitude)) {
+      body.latitude = p.latitude;
+      body.longitude = p.longitude;
+    }
+    return this._raw(await http.post(this._order(orderId, 'arrived'), this._headers, this._json(body)));
+  }
+
+  async markPickedUp(orderId: Id): Promise<JsonObject> {
+    return this._errorMap(await http.post(this._order(orderId, 'picked-up'), this._headers), ACTION_TEXT);
+  }
+
+  async verifyDeliveryPin(orderId: Id, pin: string): Promise<JsonObject> {
+    return this._raw(await http.post(this._order(orderId, 'verify-pin'), this._headers, this._json({ pin })));
+  }
+
+  async completeDelivery(orderId: Id, pin: string): Promise<JsonObject> {
+    const res = await http.post(this._order(orderId, 'complete'), withIdempotency(this._headers), this._json({ pin }));
+    return this._raw(res);
+  }
+
+  async failDelivery(orderId: Id, reason: string): Promise<JsonObject> {
+    return this._raw(await http.post(this._order(orderId, 'fail'), this._headers, this._json({ reason })));
+  }
+
+  async cancelByZelto(orderId: Id, p: { reason: string; details?: string | null }): Promise<JsonObject> {
+    const body: JsonObject = { reason: p.reason };
+    if (filled(p.details)) body.details = p.details;
+    return this._raw(await http.post(this._order(orderId, 'cancel-by-zelto'), this._headers, this._json(body)));
+  }
+
+  async revealContact(orderId: Id, stage: string): Promise<JsonObject> {
+    const res = await http.post(this._order(orderId, 'contact/reveal'), this._headers, this._json({ stage }));
+    return this._errorMap(res, 'Numero indisponible.');
+  }
+
+  async requestAssistance(
+    orderId: Id,
+    p: { category: string; reason: string; details?: string | null },
+  ): Promise<JsonObject> {
+    const body: JsonObject = { category: p.category, reason: p.reason };
+    if (filled(p.details)) body.details = p.details;
+    return this._raw(await http.post(this._order(orderId, 'assistance'), this._headers, this._json(body)));
+  }
+
+  async getSupportContact(): Promise<JsonObject> {
+    return this._lenientObject(await http.get(this._url('/support/contact'), this._headers));
+  }
+
+  // ---- money, rating and battery --------------------------------------
+
+  async getPendingDeliveryPayments(): Promise<JsonObject[]> {
+    const res = await http.get(this._url('/zeltos/me/delivery-payments-pending'), this._headers);
+    if (res.status !== 200) return [];
+    const body = await answerJson(res);
+    const items = isObj(body) ? body.items : undefined;
+    if (items === undefined || items === null) return [];
+    return requireList(items, res.status).map((e) => requireObject(e, res.status));
+  }
+
+  async confirmPaymentReceived(
+    orderId: Id,
+    p: { method: string; operator?: string | null; reference?: string | null },
+  ): Promise<JsonObject> {
+    const body: JsonObject = { method: p.method };
+    if (given(p.operator)) body.operator = p.operator;
+    if (filled(p.reference)) body.reference = p.reference;
+    const res = await http.post(
+      this._order(orderId, 'payment-received'),
+      withIdempotency(this._headers),
+      this._json(body),
+    );
+    return this._raw(res);
+  }
+
+  async reportPaymentIssue(
+    orderId: Id,
+    p: { kind: string; amountReceived?: number | null; details?: string | null },
+  ): Promise<JsonObject> {
+    const body: JsonObject = { kind: p.kind };
+    if (given(p.amountReceived)) body.amount_received = p.amountReceived;
+    if (filled(p.details)) body.details = p.details;
+    return this._raw(await http.post(this._order(orderId, 'payment-issue'), this._headers, this._json(body)));
+  }
+
+  async rateOrder(
+    orderId: Id,
+    p: { overall: number; criteria: Record<string, number>; comment?: string | null },
+  ): Promise<JsonObject> {
+    const body: JsonObject = { overall: p.overall, criteria: p.criteria };
+    if (filled(p.comment)) body.comment = p.comment;
+    const res = await http.post(this._order(orderId, 'rating'), this._headers, this._json(body));
+    return this._errorMap(res, 'Evaluation impossible.');
+  }
+
+  async getRatingStatus(orderId: Id): Promise<JsonObject> {
+    return this._raw(await http.get(this._order(orderId, 'rating'), this._headers));
+  }
+
+  /** Never fails: null stands for every failure. */
+  async reportVehicleBattery(batteryLevel: number): Promise<JsonObject | null> {
+    try {
+      const res = await http.put(
+        this._url('/zeltos/me/vehicle/battery'),
+        this._json({ battery_level: batteryLevel }),
+        this._headers,
+      );
+      if (res.status !== 200) return null;
+      const body = await answerJson(res);
+      return isObj(body) ? body : null;
+    } catch {
+      return null;
+    }
+  }
+
+  // ---- zone, demand zones, destination, return home -------------------
+
+  getMyZone(): Promise<JsonObject> {
+    return this._getEssential('/zeltos/me/zone');
+  }
+
+  async setMyZone(p: { radiusKm: number; recenter: boolean }): Promise<JsonObject> {
+    const res = await http.put(
+      this._url('/zeltos/me/zone'),
+      this._json({ radius_km: p.radiusKm, recenter: p.recenter }),
+      this._headers,
+    );
+    return this._errorMap(res, 'Reglage impossible.');
+  }
+
+  async getDemandZones(at?: { latitude: number; longitude: number } | null): Promise<JsonObject> {
+    const query = at ? '?latitude=' + decimal(at.latitude) + '&longitude=' + decimal(at.longitude) : '';
+    const res = await http.get(this._url('/zeltos/me/demand-zones' + query), this._headers);
+    return this._errorMap(res, 'Zones indisponibles.');
+  }
+
+  async setDestination(p: { latitude: number; longitude: number }): Promise<JsonObject> {
+    const body = { latitude: p.latitude, longitude: p.longitude, max_detour_km: 1.0 };
+    return this._raw(await http.post(this._url('/zeltos/destination'), this._headers, this._json(body)));
+  }
+
+  async clearDestination(): Promise<void> {
+    await http.del(this._url('/zeltos/destination'), this._headers);
+  }
+
+  async getDestinationOrders(): Promise<unknown[]> {
+    return this._lenientList(await http.get(this._url('/zeltos/destination/orders'), this._headers));
+  }
+
+  async setReturnHome(p: { latitude: number; longitude: number }): Promise<JsonObject> {
+    const body = { latitude: p.latitude, longitude: p.longitude, max_detour_km: 1.0 };
+    return this._raw(await http.post(this._url('/zeltos/return-home'), this._headers, this._json(body)));
+  }
+
+  async clearReturnHome(): Promise<void> {
+    await http.del(this._url('/zeltos/return-home'), this._headers);
+  }
+
+  async getReturnHomeOrders(): Promise<unknown[]> {
+    return this._lenientList(await http.get(this._url('/zeltos/return-home/orders'), this._headers));
+  }
+
+  async getReturnMalinOffers(): Promise<unknown[]> {
+    return this._lenientList(await http.get(this._url('/zeltos/return-malin/offers'), this._headers));
+  }
+
+  async acceptReturnMalin(offerId: Id): Promise<JsonObject> {
+    const res = await http.post(this._url('/zeltos/return-malin/' + seg(offerId) + '/accept'), this._headers);
+    return this._raw(res);
+  }
+
+  // ---- profile, bike, addresses and equipment -------------------------
+
+  async getMyProfile(): Promise<JsonObject> {
+    return this._raw(await http.get(this._url('/zeltos/me/profile'), this._headers));
+  }
+
+  /** All three texts are always sent. */
+  async updateMyProfile(p: { email: string; firstName: string; lastName: string }): Promise<JsonObject> {
+    const body = { first_name: p.firstName, last_name: p.lastName, email: p.email };
+    return this._raw(await http.patch(this._url('/zeltos/me/profile'), this._json(body), this._headers));
+  }
+
+  async getMyBike(): Promise<JsonObject> {
+    return this._raw(await http.get(this._url('/zeltos/me/bike'), this._headers));
+  }
+
+  async updateMyBike(p: {
+    brand: string;
+    color: string;
+    model: string;
+    propulsionType: string;
+    batteryAutonomyKm?: number | null;
+  }): Promise<JsonObject> {
+    const body: JsonObject = { brand: p.brand, model: p.model, color: p.color, propulsion_type: p.propulsionType };
+    if (given(p.batteryAutonomyKm)) body.battery_autonomy_km = p.batteryAutonomyKm;
+    return this._raw(await http.put(this._url('/zeltos/me/bike'), this._json(body), this._headers));
+  }
+
+  async getMyAddresses(): Promise<unknown[]> {
+    return this._lenientList(await http.get(this._url('/zeltos/me/addresses'), this._headers));
+  }
+
+  async addMyAddress(p: { label: string; latitude: number; longitude: number }): Promise<JsonObject> {
+    const body = { label: p.label, latitude: p.latitude, longitude: p.longitude };
+    return this._raw(await http.post(this._url('/zeltos/me/addresses'), this._headers, this._json(body)));
+  }
+
+  async deleteMyAddress(addressId: Id): Promise<void> {
+    await http.del(this._url('/zeltos/me/addresses/' + seg(addressId)), this._headers);
+  }
+
+  async getMyEquipment(): Promise<unknown[]> {
+    return this._lenientList(await http.get(this._url('/zeltos/me/equipment'), this._headers));
+  }
+
+  async addEquipmentByCode(code: string): Promise<JsonObject> {
+    const res = await http.post(this._url('/zeltos/me/equipment/activate'), this._headers, this._json({ code }));
+    return this._rawUtf8(res);
+  }
+
+  async activateEquipment(equipmentId: Id, code: string): Promise<JsonObject> {
+    const res = await http.post(
+      this._url('/zeltos/me/equipment/' + seg(equipmentId) + '/activate'),
+      this._headers,
+      this._json({ code }),
+    );
+    return this._raw(res);
+  }
+
+  // ---- vehicle, photos and onboarding ---------------------------------
+
+  /** The catalogue's "vehicle_types"; empty when missing or null, also for a 4xx object. */
+  async getVehicleTypes(): Promise<unknown[]> {
+    const body = await this._getEssential('/zeltos/vehicle-types');
+    const types = body.vehicle_types;
+    if (types === undefined || types === null) return [];
+    if (!Array.isArray(types)) throw new TypeError('Reponse inattendue du serveur (vehicle_types).');
+    return types;
+  }
+
+  async declareVehicle(declaration: JsonObject): Promise<JsonObject> {
+    const res = await http.put(this._url('/zeltos/me/vehicle'), this._json(declaration), this._headers);
+    return this._errorMap(res, 'Declaration impossible.');
+  }
+
+  /** One photo of the vehicle declaration; success carries "photo_ref". */
+  uploadVehiclePhoto(bytes: Uint8Array): Promise<JsonObject> {
+    return this._upload('/zeltos/me/vehicle/photos', 'photo', bytes);
+  }
+
+  uploadMyPhoto(bytes: Uint8Array): Promise<JsonObject> {
+    return this._upload('/zeltos/me/photo', 'photo', bytes);
+  }
+
+  async becomeZeltoWithVehicle(vehicleType: string): Promise<JsonObject> {
+    const res = await http.post(this._url('/zeltos/'), this._headers, this._json({ vehicle_type: vehicleType }));
+    return this._raw(res);
+  }
+
+  // ---- identity checks ------------------------------------------------
+
+  async getIdentityCheck(): Promise<JsonObject> {
+    return this._raw(await http.get(this._url('/zeltos/me/identity-check'), this._headers));
+  }
+
+  submitIdentitySelfie(bytes: Uint8Array): Promise<JsonObject> {
+    return this._upload('/zeltos/me/identity-check', 'selfie', bytes);
+  }
+
+  /** Never raises: every failure is an error map with a code. */
+  async getIdentityVerification(): Promise<JsonObject> {
+    try {
+      const res = await withTimeout(
+        http.get(this._url('/zeltos/me/identity-verification'), this._headers),
+        ESSENTIAL_TIMEOUT_MS,
+      );
+      const raw = await answerText(res);
+      const decoded = raw === '' ? {} : decodeJson(raw, res.status);
+      const body = isObj(decoded) ? decoded : {};
+      if (res.status === 200) return body;
+      return { error: messageOf(body) ?? 'Statut indisponible pour le moment.', code: codeOf(body) };
+    } catch {
+      return { error: NETWORK_TEXT, code: 'NETWORK' };
+    }
+  }
+
+  uploadIdentitySelfie(bytes: Uint8Array): Promise<JsonObject> {
+    return this._upload('/zeltos/me/identity-verification/selfie', 'selfie', bytes);
+  }
+
+  uploadIdentityReference(bytes: Uint8Array): Promise<JsonObject> {
+    return this._upload('/zeltos/me/identity-verification/reference-photo', 'photo', bytes);
+  }
+
+  // ---- wallet and earnings --------------------------------------------
+
+  async getMyWalletTransactions(): Promise<unknown[]> {
+    return this._lenientList(await http.get(this._url('/wallet/transactions'), this._headers));
+  }
+
+  async getTopups(): Promise<unknown[]> {
+    return this._lenientList(await http.get(this._url('/wallet/topups'), this._headers));
+  }
+
+  async getTopup(topupId: Id): Promise<JsonObject> {
+    return this._raw(await http.get(this._url('/wallet/topups/' + seg(topupId)), this._headers));
+  }
+
+  async getTopupOptions(): Promise<JsonObject> {
+    return this._lenientObject(await http.get(this._url('/wallet/topup/options'), this._headers));
+  }
+
+  /**
+   * A top-up with the caller's key (the caller reuses it for its one retry).
+   * Never raises: a failure, or an answer that is not JSON, is the "NETWORK" map.
+   */
+  async topupWallet(p: {
+    amount: number;
+    idempotencyKey: string;
+    paymentMethod: string;
+    payerPhone?: string | null;
+    otp?: string | null;
+  }): Promise<JsonObject> {
+    const body: JsonObject = { amount: p.amount, payment_method: p.paymentMethod };
+    if (given(p.payerPhone)) body.payer_phone = p.payerPhone;
+    if (given(p.otp)) body.otp = p.otp;
+    const headers = { ...this._headers, [IDEMPOTENCY_HEADER]: p.idempotencyKey };
+    try {
+      const res = await http.post(this._url('/wallet/topup'), headers, this._json(body));
+      const decoded = await answerJson(res);
+      if (res.status === 200) return requireObject(decoded, res.status);
+      return { error: messageOf(decoded) ?? 'Recharge impossible.', code: codeOf(decoded) };
+    } catch {
+      return { error: NETWORK_TEXT, code: 'NETWORK' };
+    }
+  }
+
+  async cancelTopup(topupId: Id): Promise<JsonObject> {
+    const res = await http.post(this._url('/wallet/topups/' + seg(topupId) + '/cancel'), this._headers);
+    return this._errorMap(res, 'Annulation impossible.');
+  }
+
+  async getMyEarnings(): Promise<JsonObject> {
+    return this._lenientObject(await http.get(this._url('/wallet/earnings'), this._headers));
+  }
+
+  // ---- invitation -----------------------------------------------------
+
+  /** The invitation "text" and "subject", read as UTF-8 whatever the charset named. */
+  async getInvite(): Promise<JsonObject> {
+    const res = await http.get(this._url('/support/invite?app=ZEDU'), this._headers);
+    if (res.status !== 200) throw new Error('HTTP ' + res.status);
+    return this._rawUtf8(res);
+  }
+
+  // ---- passenger rides ------------------------------------------------
+
+  getAvailableRides(): Promise<JsonObject> {
+    return this._getEssential('/driver/rides/available');
+  }
+
+  getCurrentRide(): Promise<JsonObject> {
+    return this._getEssential('/driver/rides/current');
+  }
+
+  /** The status with the answer object (empty when the body is not one); the caller decides. */
+  async rideAction(rideId: Id, action: string): Promise<RideActionResult> {
+    let res: HttpResponse;
+    try {
+      res = await withTimeout(
+        http.post(this._url('/driver/rides/' + seg(rideId) + '/' + seg(action)), withIdempotency(this._headers)),
+        ESSENTIAL_TIMEOUT_MS,
+      );
+    } catch {
+      throw new ApiUnavailable('Serveur ZELTO injoignable. Verifie ta connexion.');
+    }
+    let body: JsonObject = {};
+    try {
+      const raw = await answerText(res);
+      const decoded = raw === '' ? undefined : decodeJson(raw, res.status);
+      if (isObj(decoded)) body = decoded;
+    } catch {
+      body = {};
+    }
+    return { status: res.status, body };
+  }
+
+  _order(orderId: Id, action: string): string {
+    return this._url('/orders/' + seg(orderId) + '/' + action);
   }
 }

@@ -1,0 +1,75 @@
+import { appSettings } from '@/config';
+import { installHttpClientFactory } from '@/core/net/http_client';
+import { NetworkAwareClient } from '@/core/net/network_aware_client';
+import { installClock } from '@/core/state/clock';
+import { FakeClock } from '@/platform/clock/fake';
+import type { TimerHandle } from '@/platform/clock/port';
+import { FakeTransport } from '@/platform/http/fake';
+import { type HttpRequest, type HttpResponse, TransportError, memoryResponse } from '@/platform/http/port';
+
+/** One scripted answer: a status with a body, a dropped connection, or no answer at all. */
+export type Reply =
+  { status: number; json?: unknown; text?: string; bytes?: Uint8Array; type?: string } | 'drop' | 'hang';
+
+export const json = (status: number, body: unknown): Reply => ({ status, json: body });
+export const html = (status: number): Reply => ({
+  status,
+  text: '<html><body>Bad gateway</body></html>',
+  type: 'text/html',
+});
+export const empty = (status: number): Reply => ({ status, text: '', type: 'application/json' });
+
+const encoder = new TextEncoder();
+
+function answer(request: HttpRequest, r: Exclude<Reply, 'drop' | 'hang'>): HttpResponse {
+  const type = r.type ?? 'application/json';
+  const body = r.bytes ?? encoder.encode(r.text ?? (r.json === undefined ? '' : JSON.stringify(r.json)));
+  return memoryResponse(request, r.status, { 'content-type': type }, body);
+}
+
+/** A clock for tests that also records every one-shot wait asked of it. */
+export class RecordingClock extends FakeClock {
+  readonly waits: number[] = [];
+  override setTimeout(fn: () => void, ms: number): TimerHandle {
+    this.waits.push(ms);
+    return super.setTimeout(fn, ms);
+  }
+}
+
+/**
+ * A back end for client tests whose answers each test scripts, by path or in
+ * order, behind the network-aware client. `transport.sent` records requests.
+ */
+export function installScriptedBackEnd() {
+  const byPath = new Map<string, Reply[]>();
+  const state = { fallback: json(200, {}) as Reply };
+  const transport = new FakeTransport({
+    send(request: HttpRequest): Promise<HttpResponse> {
+      const path = new URL(request.url).pathname;
+      const queued = byPath.get(path);
+      const r = queued && queued.length > 1 ? queued.shift() : (queued?.[0] ?? state.fallback);
+      if (r === undefined || r === 'drop') return Promise.reject(new TransportError('socket'));
+      if (r === 'hang') return new Promise<HttpResponse>(() => undefined);
+      return Promise.resolve(answer(request, r));
+    },
+  });
+  installHttpClientFactory(() => new NetworkAwareClient(transport));
+  const clock = new RecordingClock();
+  installClock(clock);
+  return {
+    transport,
+    clock,
+    /** Every request gets this answer unless its path has its own. */
+    replyAll(r: Reply) {
+      state.fallback = r;
+    },
+    /** Answers for one API path (query left out), in order; the last one repeats. */
+    reply(path: string, ...replies: Reply[]) {
+      byPath.set(new URL(appSettings.apiBaseUrl + path).pathname, replies);
+    },
+    /** Answers for an address outside the API. */
+    replyUrl(url: string, ...replies: Reply[]) {
+      byPath.set(new URL(url).pathname, replies);
+    },
+  };
+}
