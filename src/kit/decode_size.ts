@@ -5,8 +5,7 @@ export type ImageConstraints = { maxWidth: number; maxHeight: number };
 
 const MAX_DECODE_WIDTH = 2048;
 
-const usable = (v: number | null | undefined): v is number =>
-  typeof v === 'number' && Number.isFinite(v) && v > 0;
+const usable = (v: number | null | undefined): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
 
 /**
  * Decode width, in physical pixels, of a network image shown `width` logical

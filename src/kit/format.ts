@@ -27,7 +27,7 @@ export function formatFcfa(amount: number | null | undefined): string {
 export function initialsOf(first?: string | null, last?: string | null): string {
   const pick = (s?: string | null) => {
     const t = (s ?? '').trim();
-    return t ? Array.from(t)[0] ?? '' : '';
+    return t ? (Array.from(t)[0] ?? '') : '';
   };
   const out = (pick(first) + pick(last)).toUpperCase();
   return out || 'Z';
