@@ -1,7 +1,7 @@
 import { appSettings } from '@/config';
 import { installHttpClientFactory } from '@/core/net/http_client';
 import { NetworkAwareClient } from '@/core/net/network_aware_client';
-import { installClock } from '@/core/state/clock';
+import { delay, installClock } from '@/core/state/clock';
 import { FakeClock } from '@/platform/clock/fake';
 import type { TimerHandle } from '@/platform/clock/port';
 import { FakeTransport } from '@/platform/http/fake';
@@ -17,14 +17,23 @@ export const html = (status: number): Reply => ({
   text: '<html><body>Bad gateway</body></html>',
   type: 'text/html',
 });
+/** An answer given only once the clock has moved on by `ms`. */
+export const later = (ms: number, reply: Reply): Reply => ({ later: ms, reply });
 export const empty = (status: number): Reply => ({ status, text: '', type: 'application/json' });
 
 const encoder = new TextEncoder();
 
-function answer(request: HttpRequest, r: Exclude<Reply, 'drop' | 'hang'>): HttpResponse {
+function answer(request: HttpRequest, r: Exclude<Reply, 'drop' | 'hang' | { later: number }>): HttpResponse {
   const type = r.type ?? 'application/json';
   const body = r.bytes ?? encoder.encode(r.text ?? (r.json === undefined ? '' : JSON.stringify(r.json)));
   return memoryResponse(request, r.status, { 'content-type': type }, body);
+}
+
+function respond(request: HttpRequest, r: Reply | undefined): Promise<HttpResponse> {
+  if (r === undefined || r === 'drop') return Promise.reject(new TransportError('socket'));
+  if (r === 'hang') return new Promise<HttpResponse>(() => undefined);
+  if ('later' in r) return delay(r.later).then(() => respond(request, r.reply));
+  return Promise.resolve(answer(request, r));
 }
 
 /** A clock for tests that also records every one-shot wait asked of it. */
@@ -48,9 +57,7 @@ export function installScriptedBackEnd() {
       const path = new URL(request.url).pathname;
       const queued = byPath.get(path);
       const r = queued && queued.length > 1 ? queued.shift() : (queued?.[0] ?? state.fallback);
-      if (r === undefined || r === 'drop') return Promise.reject(new TransportError('socket'));
-      if (r === 'hang') return new Promise<HttpResponse>(() => undefined);
-      return Promise.resolve(answer(request, r));
+      return respond(request, r);
     },
   });
   installHttpClientFactory(() => new NetworkAwareClient(transport));
