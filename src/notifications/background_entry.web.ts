@@ -1,0 +1,2 @@
+/** The web preview receives no background messages. */
+export function registerBackgroundPushHandler(): void {}
