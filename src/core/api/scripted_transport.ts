@@ -8,8 +8,8 @@ import { FakeTransport } from '@/platform/http/fake';
 import { type HttpRequest, type HttpResponse, TransportError, memoryResponse } from '@/platform/http/port';
 
 /** One scripted answer: a status with a body, a dropped connection, or no answer at all. */
-export type Reply =
-  { status: number; json?: unknown; text?: string; bytes?: Uint8Array; type?: string } | 'drop' | 'hang';
+export type Answer = { status: number; json?: unknown; text?: string; bytes?: Uint8Array; type?: string };
+export type Reply = Answer | { later: number; reply: Reply } | 'drop' | 'hang';
 
 export const json = (status: number, body: unknown): Reply => ({ status, json: body });
 export const html = (status: number): Reply => ({
@@ -23,7 +23,7 @@ export const empty = (status: number): Reply => ({ status, text: '', type: 'appl
 
 const encoder = new TextEncoder();
 
-function answer(request: HttpRequest, r: Exclude<Reply, 'drop' | 'hang' | { later: number }>): HttpResponse {
+function answer(request: HttpRequest, r: Answer): HttpResponse {
   const type = r.type ?? 'application/json';
   const body = r.bytes ?? encoder.encode(r.text ?? (r.json === undefined ? '' : JSON.stringify(r.json)));
   return memoryResponse(request, r.status, { 'content-type': type }, body);
