@@ -1,6 +1,7 @@
 // Maintenance announced by the back end. The authenticated verbs open it on a
 // 503 that says so and close it on the next answer below 500; the session
 // guard shows the maintenance screen in place of the application meanwhile.
+import { readIsoInstant } from '@/core/api/iso_instant';
 import { now } from '@/core/state/clock';
 import { ValueNotifier } from '@/core/state/value_notifier';
 
@@ -18,19 +19,6 @@ export class MaintenanceInfo {
   }
 }
 
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/i;
-
-/** Reads an ISO-8601 text; a date or date-time without offset is local time. */
-function readInstant(text: string | null | undefined): Date | null {
-  if (text == null) return null;
-  const trimmed = text.trim();
-  if (!ISO_DATE_TIME.test(trimmed)) return null;
-  // A date alone would be read as UTC midnight: make it local midnight.
-  const normalised = trimmed.length === 10 ? `${trimmed}T00:00:00` : trimmed.replace(' ', 'T');
-  const ms = Date.parse(normalised);
-  return Number.isNaN(ms) ? null : new Date(ms);
-}
-
 export class MaintenanceState {
   private static _active: ValueNotifier<MaintenanceInfo | null> | null = null;
 
@@ -45,7 +33,7 @@ export class MaintenanceState {
     const trimmed = (message ?? '').trim();
     MaintenanceState.active.value = new MaintenanceInfo(
       trimmed === '' ? DEFAULT_MAINTENANCE_MESSAGE : trimmed,
-      readInstant(plannedEnd),
+      readIsoInstant(plannedEnd),
     );
   }
 
