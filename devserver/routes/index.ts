@@ -3,11 +3,12 @@ import type { Hono } from 'hono';
 import type { DevState } from '../state';
 import { healthRoutes } from './health';
 import { mapsRoutes } from './maps';
+import { navigationRoutes, navigationTestRoutes } from './navigation';
 import { privacyRoutes, privacyTestRoutes } from './privacy';
 
 /** Every area of the API; each later area adds its register function here. */
 // privacyRoutes comes before the areas whose requests a pending deletion blocks.
-export const routeAreas: ((api: Hono, state: DevState) => void)[] = [healthRoutes, privacyRoutes, mapsRoutes];
+export const routeAreas: ((api: Hono, state: DevState) => void)[] = [healthRoutes, privacyRoutes, mapsRoutes, navigationRoutes];
 
 /** Test-only endpoints of the areas, under "/__test". */
-export const testAreas: ((test: Hono, state: DevState) => void)[] = [privacyTestRoutes];
+export const testAreas: ((test: Hono, state: DevState) => void)[] = [privacyTestRoutes, navigationTestRoutes];

@@ -18,7 +18,8 @@ export function guidancePrompt(steps: readonly NavStep[], i: number, d: number):
   const next = steps[i + 1];
   if (i + 1 >= 0 && next !== undefined) {
     const title = maneuverTitle(next.maneuver);
-    if (d > 60 && d <= 200) return { key: 'far_' + i, text: 'Dans ' + formatDistance(d) + ', ' + title.toLowerCase() + '.' };
+    if (d > 60 && d <= 200)
+      return { key: 'far_' + i, text: 'Dans ' + formatDistance(d) + ', ' + title.toLowerCase() + '.' };
     if (d <= 40) return { key: 'near_' + i, text: title };
     return null;
   }

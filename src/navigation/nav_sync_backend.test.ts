@@ -1,0 +1,247 @@
+import { SEED_COURIER } from '../../devserver/seed';
+import { issueTokens } from '../../devserver/sessions';
+import { appSettings } from '@/config';
+import { Session } from '@/core/auth/session';
+import { installPlainTransport, resetHttpClient } from '@/core/net/http_client';
+import { installClock, resetClock } from '@/core/state/clock';
+import { FakeClock } from '@/platform/clock/fake';
+import { FakeTransport } from '@/platform/http/fake';
+import { installSecureStore } from '@/platform/secure_store/port';
+import { FakeSecureStore } from '@/platform/secure_store/fake';
+import { installNetHarness, type NetHarness, uninstallNetHarness } from '@/test_support/net_harness';
+
+import type { NavFix } from './nav_records';
+import {
+  activeNavigation,
+  HttpNavSyncApi,
+  NavOffline,
+  NavRejected,
+  type NavBeginArgs,
+  NavSyncService,
+} from './nav_sync';
+
+type ServerSession = {
+  id: string;
+  status: string;
+  sequences: number[];
+  received: number;
+  offline_since: string[];
+  end: { status: string; reason: string } | null;
+};
+
+const args: NavBeginArgs = {
+  label: 'Client Kone',
+  orderId: 'o-7',
+  routeDistance: 1500,
+  routeId: 'order:o-7@5.33000,-4.01000',
+  routePolyline: '_p~iF~ps|U',
+  destLat: 5.33,
+  destLng: -4.01,
+  originLat: 5.32,
+  originLng: -4.02,
+};
+
+let t = Date.UTC(2026, 11, 21, 9, 0, 0);
+const fix = (): NavFix => ({
+  latitude: 5.32,
+  longitude: -4.02,
+  speed: 4,
+  accuracy: 6,
+  heading: 45,
+  timestamp: (t += 1000),
+  mocked: false,
+});
+
+describe('HttpNavSyncApi answers', () => {
+  let clock: FakeClock;
+  let answer: () => Response | Promise<Response>;
+  let transport: FakeTransport;
+
+  beforeEach(() => {
+    clock = new FakeClock();
+    installClock(clock);
+    installSecureStore(new FakeSecureStore());
+    Session.resetForTests();
+    transport = new FakeTransport(() => answer());
+    installPlainTransport(transport);
+  });
+
+  afterEach(() => {
+    resetClock();
+    resetHttpClient();
+  });
+
+  const outcome = async (): Promise<unknown> => {
+    try {
+      return await new HttpNavSyncApi().session('s-1');
+    } catch (e) {
+      if (e instanceof NavRejected) return 'rejected ' + e.status;
+      if (e instanceof NavOffline) return 'offline';
+      return (e as Error).name;
+    }
+  };
+
+  test.each([
+    ['an object', () => Response.json({ status: 'ACTIVE' }), { status: 'ACTIVE' }],
+    ['201 with an object', () => Response.json({ a: 1 }, { status: 201 }), { a: 1 }],
+    ['an empty body', () => new Response('', { status: 200 }), null],
+    ['a list', () => Response.json([1, 2]), null],
+    ['a number', () => new Response('3'), null],
+    ['a body that is not JSON', () => new Response('<html>', { status: 200 }), 'SyntaxError'],
+    ['500', () => Response.json({}, { status: 500 }), 'offline'],
+    ['503', () => new Response('', { status: 503 }), 'offline'],
+    ['404', () => Response.json({}, { status: 404 }), 'rejected 404'],
+    ['409', () => Response.json({}, { status: 409 }), 'rejected 409'],
+    ['422', () => Response.json({}, { status: 422 }), 'rejected 422'],
+    ['a dropped connection', () => Promise.reject(new TypeError('socket closed')), 'offline'],
+  ])('%s', async (_label, make, expected) => {
+    answer = make;
+    expect(await outcome()).toEqual(expected);
+  });
+
+  test('no answer within 15 s is NavOffline', async () => {
+    answer = () => new Promise<Response>(() => undefined);
+    const pending = outcome();
+    await clock.advanceAsync(15000);
+    expect(await pending).toBe('offline');
+  });
+
+  test('an answer that is not an object fails a start or a batch', async () => {
+    answer = () => Response.json([]);
+    await expect(new HttpNavSyncApi().start({})).rejects.toThrow('unexpected navigation answer');
+    await expect(new HttpNavSyncApi().points('s', [])).rejects.toThrow('unexpected navigation answer');
+  });
+
+  test('requests, bodies and headers; the session id is one encoded path segment', async () => {
+    answer = () => Response.json({ ok: true });
+    const api = new HttpNavSyncApi();
+    await api.points('a/b c', [], '2026-12-21T09:00:00.000Z');
+    await api.state('a/b c', 'BACKGROUND', 'OFFLINE');
+    await api.end('a/b c', 'COMPLETED', 'ZELTO_TERMINATE');
+    await api.points('x', []);
+    const base = appSettings.apiBaseUrl + '/navigation/sessions/a%2Fb%20c';
+    expect(transport.sent.map((r) => [r.method, r.url, r.body])).toEqual([
+      ['POST', base + '/points', JSON.stringify({ points: [], offline_since: '2026-12-21T09:00:00.000Z' })],
+      ['POST', base + '/state', JSON.stringify({ app_state: 'BACKGROUND', network_status: 'OFFLINE' })],
+      ['POST', base + '/end', JSON.stringify({ status: 'COMPLETED', reason: 'ZELTO_TERMINATE' })],
+      ['POST', appSettings.apiBaseUrl + '/navigation/sessions/x/points', JSON.stringify({ points: [] })],
+    ]);
+    expect(transport.sent[0]!.headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+});
+
+describe('the trail against the local back end', () => {
+  let h: NetHarness;
+  let clock: FakeClock;
+
+  beforeEach(async () => {
+    clock = new FakeClock();
+    installClock(clock);
+    h = installNetHarness();
+    Session.resetForTests();
+    activeNavigation.value = null;
+    const { access_token } = issueTokens(h.state, SEED_COURIER.id);
+    await Session.instance.open({ access_token });
+  });
+
+  afterEach(() => {
+    uninstallNetHarness();
+    resetClock();
+  });
+
+  const control = (path: string, body: unknown = {}) =>
+    h.app.fetch(new Request('http://local/__test/navigation/' + path, { method: 'POST', body: JSON.stringify(body) }));
+  const sessions = async (): Promise<ServerSession[]> =>
+    (await (await h.app.fetch(new Request('http://local/__test/navigation/sessions'))).json()) as ServerSession[];
+
+  async function recordMany(s: NavSyncService, n: number): Promise<number[]> {
+    const seqs: number[] = [];
+    for (let i = 0; i < n; i++) {
+      seqs.push(s.nextSequence);
+      await s.record(fix());
+    }
+    return seqs;
+  }
+
+  test('every point reaches the server exactly once across an offline period, a 409 and a restart', async () => {
+    const recorded: number[] = [];
+    const first = new NavSyncService();
+    await first.begin(args);
+    expect(first.sessionId).toBe('nav-1');
+    expect(h.transport.sent[0]!.headers.Authorization).toMatch(/^Bearer at_/);
+
+    recorded.push(...(await recordMany(first, 30)));
+    expect(await first.flush()).toBe(true);
+
+    // Out of reach for a while: the queue grows and waits.
+    await control('offline', { offline: true });
+    recorded.push(...(await recordMany(first, 250)));
+    expect(await first.flush()).toBe(false);
+    expect(await first.flush()).toBe(false);
+    await control('offline', { offline: false });
+
+    // The session ended on the server meanwhile: the batch is refused with 409.
+    await control('expire');
+    expect(await first.flush()).toBe(false);
+    expect(first.sessionId).toBeNull();
+    expect(await first.flush()).toBe(true);
+    expect(first.sessionId).toBe('nav-2');
+
+    // The application goes to the background and is killed there.
+    recorded.push(...(await recordMany(first, 25)));
+    await control('offline', { offline: true });
+    await first.onLifecycle('paused');
+
+    // Restart: the stored navigation is found and resumed with the same route.
+    await control('offline', { offline: false });
+    const pending = await new NavSyncService().restore();
+    expect(pending?.label).toBe('Client Kone');
+    const second = new NavSyncService();
+    await second.begin(args);
+    expect(second.sessionId).toBe('nav-2');
+    recorded.push(...(await recordMany(second, 7)));
+    await second.finish();
+
+    const server = await sessions();
+    expect(server.map((s) => [s.id, s.status])).toEqual([
+      ['nav-1', 'EXPIRED'],
+      ['nav-2', 'COMPLETED'],
+    ]);
+    const all = server.flatMap((s) => s.sequences).sort((a, b) => a - b);
+    expect(all).toEqual(recorded);
+    expect(server.reduce((n, s) => n + s.received, 0)).toBe(recorded.length);
+    expect(server[1]!.offline_since).toHaveLength(1);
+    expect(server[1]!.end).toEqual({ status: 'COMPLETED', reason: 'ZELTO_TERMINATE' });
+    expect(h.store.snapshot()['zelto_nav_state_v1']).toBeUndefined();
+    expect(activeNavigation.value).toBeNull();
+  });
+
+  test('finished offline before the server ever answered: the next restore starts a session, sends the trail, then ends it', async () => {
+    await control('offline', { offline: true });
+    const s = new NavSyncService();
+    await s.begin(args);
+    const recorded = await recordMany(s, 12);
+    await s.finish();
+    await control('offline', { offline: false });
+
+    expect(await new NavSyncService().restore()).toBeNull();
+    const server = await sessions();
+    expect(server).toHaveLength(1);
+    expect(server[0]!.sequences).toEqual(recorded);
+    expect(server[0]!.status).toBe('COMPLETED');
+    expect(h.store.snapshot()['zelto_nav_state_v1']).toBeUndefined();
+  });
+
+  test('a 5xx keeps the batch; the next tick delivers it', async () => {
+    const s = new NavSyncService();
+    await s.begin(args);
+    const recorded = await recordMany(s, 3);
+    await control('refuse', { status: 503, op: 'points' });
+    expect(await s.flush()).toBe(false);
+    expect(s.offlineSince).not.toBeNull();
+    expect(await s.flush()).toBe(true);
+    expect((await sessions())[0]!.sequences).toEqual(recorded);
+    await s.detach();
+    expect(clock.pending).toBe(0);
+  });
+});
