@@ -1,5 +1,6 @@
 import { issueTokens } from '../../../devserver/sessions';
 import { SEED_COURIER } from '../../../devserver/seed';
+import * as httpAuth from '@/core/auth/http_auth';
 import { Session } from '@/core/auth/session';
 import { installPlainTransport, resetHttpClient } from '@/core/net/http_client';
 import { installClock, resetClock } from '@/core/state/clock';
@@ -138,6 +139,17 @@ describe('against the local back end', () => {
     h.transport.offline = true;
     expect(await PrivacyApi.cancel()).toBe(PrivacyResult.failure);
     expect(pending().value).toBe(true);
+  });
+
+  it('any authenticated request of another area refused for the pending deletion raises the flag', async () => {
+    await markPending();
+    const answer = await httpAuth.get(h.base + '/zeltos/me', { Authorization: 'Bearer ' + access });
+    expect(answer.status).toBe(403);
+    expect(pending().value).toBe(true);
+    // Withdrawing lowers it, and the other areas answer again.
+    await PrivacyApi.cancel();
+    expect(pending().value).toBe(false);
+    expect((await httpAuth.get(h.base + '/zeltos/me', { Authorization: 'Bearer ' + access })).status).not.toBe(403);
   });
 
   it('maps the refusals of the back end to its messages', async () => {
