@@ -7,6 +7,8 @@ import { installSecureStore } from '@/platform/secure_store/port';
 import { AndroidSecureStore } from '@/platform/secure_store/android';
 import { installHaptics } from '@/platform/haptics/port';
 import { androidHaptics } from '@/platform/haptics/android';
+import { installLocation } from '@/platform/location/port';
+import { AndroidLocation } from '@/platform/location/android';
 import { installHttpClientFactory } from '@/core/net/http_client';
 import { NetworkAwareClient } from '@/core/net/network_aware_client';
 import { NetworkStatus } from '@/core/net/network_status';
@@ -18,6 +20,7 @@ export function installDevicePlatform(): void {
   installSpeech(() => new AndroidSpeechEngine());
   installHaptics(androidHaptics);
   installRandom(androidRandom);
+  installLocation(new AndroidLocation());
   installHttpClientFactory(() => new NetworkAwareClient(deviceTransport));
   NetworkStatus.healthUrl = appSettings.healthUrl;
 }

@@ -7,6 +7,8 @@ import { installSecureStore } from '@/platform/secure_store/port';
 import { WebSecureStore } from '@/platform/secure_store/web';
 import { installHaptics } from '@/platform/haptics/port';
 import { webHaptics } from '@/platform/haptics/web';
+import { installLocation } from '@/platform/location/port';
+import { WebLocation } from '@/platform/location/web';
 import { installHttpClientFactory } from '@/core/net/http_client';
 import { NetworkAwareClient } from '@/core/net/network_aware_client';
 import { NetworkStatus } from '@/core/net/network_status';
@@ -18,6 +20,7 @@ export function installDevicePlatform(): void {
   installSpeech(() => new WebSpeechEngine());
   installHaptics(webHaptics);
   installRandom(webRandom);
+  installLocation(new WebLocation());
   installHttpClientFactory(() => new NetworkAwareClient(webTransport));
   NetworkStatus.healthUrl = appSettings.healthUrl;
 }
