@@ -1,0 +1,5 @@
+/** The Skia interface the marker painters draw with (types only: no runtime import). */
+import type { Skia } from '@shopify/react-native-skia';
+
+export type SkiaApi = typeof Skia;
+export type { SkCanvas, SkImage, SkPaint, SkPath } from '@shopify/react-native-skia';
