@@ -188,9 +188,9 @@ export class RouteService {
     if (routes.length === 0) return RouteResult.failed('noRoute');
     try {
       return RouteResult.success(RouteService.parse(routes[0]), 200);
-    } catch (e) {
-      if (e instanceof RouteParseError) return RouteResult.failed('server', 200);
-      throw e;
+    } catch {
+      // An answer that cannot be read is the server's failure, whatever broke.
+      return RouteResult.failed('server', 200);
     }
   }
 
