@@ -3,6 +3,10 @@ import type { ExpoConfig } from 'expo/config';
 // Build settings of the Android app and the web preview. Secrets (map key,
 // Firebase files) come from the build's environment, never from the source.
 const androidPackage = process.env.EXPO_PUBLIC_ANDROID_PACKAGE ?? 'ci.zelto.zedu';
+// Push messaging needs the build's Firebase service file; without it push stays off at run time.
+const firebasePlugins = process.env.ZELTO_GOOGLE_SERVICES_FILE
+  ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+  : [];
 
 const config: ExpoConfig = {
   name: 'ZELTO ZEDU',
@@ -37,7 +41,7 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-secure-store', 'expo-location', 'expo-font'],
+  plugins: ['expo-secure-store', 'expo-location', 'expo-font', './plugins/with_notifications', ...firebasePlugins],
   extra: {
     apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? null,
   },

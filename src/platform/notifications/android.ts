@@ -58,6 +58,6 @@ export const androidLocalNotifications: LocalNotifications = {
   async launchResponse(): Promise<NotificationResponse | null> {
     const initial = await notifee.getInitialNotification();
     if (!initial) return null;
-    return responseOf(initial.notification, initial.pressAction.id);
+    return responseOf(initial.notification, initial.pressAction?.id);
   },
 };
