@@ -19,5 +19,7 @@ execFileSync(join(root, 'node_modules/.bin/expo'), ['export', '--platform', 'web
     EXPO_OFFLINE: '1',
     CI: '1',
     EXPO_PUBLIC_API_BASE_URL: '/api/v1',
+    EXPO_PUBLIC_UPDATE_MANIFEST_URL: '/api/v1/apps/manifest.json',
+    EXPO_PUBLIC_UPDATE_DOWNLOAD_URL: '/api/v1/apps/download',
   },
 });

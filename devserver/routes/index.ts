@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 
 import type { DevState } from '../state';
+import { courierRoutes, courierTestRoutes } from './courier';
 import { healthRoutes } from './health';
 import { mapsRoutes } from './maps';
 import { navigationRoutes, navigationTestRoutes } from './navigation';
@@ -8,7 +9,7 @@ import { privacyRoutes, privacyTestRoutes } from './privacy';
 
 /** Every area of the API; each later area adds its register function here. */
 // privacyRoutes comes before the areas whose requests a pending deletion blocks.
-export const routeAreas: ((api: Hono, state: DevState) => void)[] = [healthRoutes, privacyRoutes, mapsRoutes, navigationRoutes];
+export const routeAreas: ((api: Hono, state: DevState) => void)[] = [healthRoutes, privacyRoutes, mapsRoutes, navigationRoutes, courierRoutes];
 
 /** Test-only endpoints of the areas, under "/__test". */
-export const testAreas: ((test: Hono, state: DevState) => void)[] = [privacyTestRoutes, navigationTestRoutes];
+export const testAreas: ((test: Hono, state: DevState) => void)[] = [privacyTestRoutes, navigationTestRoutes, courierTestRoutes];

@@ -1,0 +1,72 @@
+import { ApiService } from '../../src/core/api/api_service';
+import { SeasonalThemeController } from '../../src/core/appearance/seasonal_theme_controller';
+import { AppIcon } from '../../src/core/appearance/app_icon';
+import { FeatureFlags } from '../../src/core/flags/feature_flags';
+import { Session } from '../../src/core/auth/session';
+import { FakeAppIconChannel } from '../../src/platform/app_icon/fake';
+import { installAppIconChannel } from '../../src/platform/app_icon/port';
+import { installNetHarness, uninstallNetHarness, type NetHarness } from '../../src/test_support/net_harness';
+import { SEED_COURIER } from '../seed';
+import { issueTokens } from '../sessions';
+import { courierArea } from './courier';
+
+let h: NetHarness;
+
+beforeEach(async () => {
+  h = installNetHarness();
+  Session.resetForTests();
+  FeatureFlags.resetForTests();
+  SeasonalThemeController.resetForTests();
+  AppIcon.resetForTests();
+  const pair = issueTokens(h.state, SEED_COURIER.id);
+  await Session.instance.open({ access_token: pair.access_token });
+});
+
+afterEach(() => uninstallNetHarness());
+
+test('the seeded courier reads its record, eligibility, current delivery and wallet', async () => {
+  const api = new ApiService();
+  const record = await api.getMyZeltoProfile();
+  expect(record).toMatchObject({ public_id: 'ZLT-0001', first_name: 'Awa', availability_status: 'OFFLINE' });
+  await expect(api.getMyEligibility()).resolves.toMatchObject({ can_receive_orders: true, blocking_codes: [] });
+  await expect(api.getCurrentDelivery()).resolves.toStrictEqual({ has_delivery: false });
+  await expect(api.getMyWallet()).resolves.toMatchObject({ available_balance: 5000, balance_sufficient: true });
+});
+
+test('an account without a courier profile gets the UNAUTHORIZED answer as data', async () => {
+  const pair = issueTokens(h.state, 'someone-else');
+  await Session.instance.open({ access_token: pair.access_token });
+  await expect(new ApiService().getMyZeltoProfile()).resolves.toMatchObject({ code: 'UNAUTHORIZED' });
+});
+
+test('without a token the courier reads are refused', async () => {
+  Session.resetForTests();
+  await expect(new ApiService().getMyWallet()).resolves.toMatchObject({ code: 'UNAUTHENTICATED' });
+});
+
+test('flags, theme and manifest come from the local back end', async () => {
+  await FeatureFlags.instance.refresh();
+  expect(FeatureFlags.instance.isEnabled('ZELTO_FRET')).toBe(true);
+
+  const channel = new FakeAppIconChannel();
+  installAppIconChannel(channel);
+  const theme = await SeasonalThemeController.instance.refresh();
+  expect(theme.visualPack).toBe('noel');
+  expect(channel.calls.map((c) => c.args)).toStrictEqual([{ alias: 'NOEL' }]);
+
+  const res = await h.app.fetch(new Request(h.base + '/apps/manifest.json'));
+  expect(await res.json()).toEqual({ 'zelto-bike': { version_code: 21, version_name: '1.0.19' } });
+});
+
+test('the test switch replaces the manifest', async () => {
+  const set = await h.app.fetch(
+    new Request('http://127.0.0.1/__test/courier/controls', {
+      method: 'POST',
+      body: JSON.stringify({ manifest: { 'zelto-bike': { version_code: 20 } } }),
+    }),
+  );
+  expect(set.status).toBe(200);
+  expect(courierArea(h.state).manifest).toStrictEqual({ 'zelto-bike': { version_code: 20 } });
+  const res = await h.app.fetch(new Request(h.base + '/apps/manifest.json'));
+  expect(await res.json()).toEqual({ 'zelto-bike': { version_code: 20 } });
+});
