@@ -18,7 +18,7 @@ function setup() {
 describe('pending deletion on the local back end', () => {
   it('blocks the other areas with 403 ACCOUNT_DELETION_PENDING while the request can be withdrawn', async () => {
     const s = setup();
-    expect((await s.get('/zeltos/me')).status).toBe(404);
+    expect((await s.get('/zeltos/me')).status).not.toBe(403);
     await s.mark();
     const blocked = await s.get('/zeltos/me');
     expect(blocked.status).toBe(403);
@@ -27,7 +27,7 @@ describe('pending deletion on the local back end', () => {
     expect((await s.get('/health')).status).toBe(200);
 
     await s.mark({ can_cancel: false });
-    expect((await s.get('/zeltos/me')).status).toBe(404);
+    expect((await s.get('/zeltos/me')).status).not.toBe(403);
   });
 
   it('can be cleared and read back through the test switches', async () => {

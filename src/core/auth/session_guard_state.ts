@@ -21,10 +21,15 @@ export class SessionGuardState {
   private readonly _unsubscribe: (() => void)[] = [];
 
   /** `onRestart` runs when a takeover ends, before the application is rebuilt. */
-  constructor(private readonly onRestart?: () => void) {
+  constructor(private onRestart?: () => void) {
     this.view = new ValueNotifier<GuardView>({ content: SessionGuardState.contentNow(), generation: 0 });
     const update = () => this._update();
     this._unsubscribe.push(MaintenanceState.active.subscribe(update), DeletionPendingState.pending.subscribe(update));
+  }
+
+  /** Replaces the hook run when a takeover ends. */
+  setRestartHook(onRestart: (() => void) | undefined): void {
+    this.onRestart = onRestart;
   }
 
   static contentNow(): GuardContent {

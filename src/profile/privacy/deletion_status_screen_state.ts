@@ -81,6 +81,10 @@ export class DeletionStatusScreenState {
     return this.load();
   }
 
+  setPassword(text: string): void {
+    this.password.value = text;
+  }
+
   get shown(): boolean {
     return !this._disposed;
   }
