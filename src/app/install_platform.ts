@@ -13,6 +13,10 @@ import { installPushService } from '@/platform/push/port';
 import { androidPushService } from '@/platform/push/android';
 import { installLocation } from '@/platform/location/port';
 import { AndroidLocation } from '@/platform/location/android';
+import { installAppIconChannel } from '@/platform/app_icon/port';
+import { androidAppIconChannel } from '@/platform/app_icon/android';
+import { installLauncher } from '@/platform/launcher/port';
+import { androidLauncher } from '@/platform/launcher/android';
 import { installHttpClientFactory } from '@/core/net/http_client';
 import { NetworkAwareClient } from '@/core/net/network_aware_client';
 import { NetworkStatus } from '@/core/net/network_status';
@@ -27,6 +31,8 @@ export function installDevicePlatform(): void {
   installLocalNotifications(androidLocalNotifications);
   installPushService(androidPushService);
   installLocation(new AndroidLocation());
+  installAppIconChannel(androidAppIconChannel);
+  installLauncher(androidLauncher);
   installHttpClientFactory(() => new NetworkAwareClient(deviceTransport));
   NetworkStatus.healthUrl = appSettings.healthUrl;
 }

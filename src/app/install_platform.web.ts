@@ -13,6 +13,10 @@ import { installPushService } from '@/platform/push/port';
 import { webPushService } from '@/platform/push/web';
 import { installLocation } from '@/platform/location/port';
 import { WebLocation } from '@/platform/location/web';
+import { installAppIconChannel } from '@/platform/app_icon/port';
+import { webAppIconChannel } from '@/platform/app_icon/web';
+import { installLauncher } from '@/platform/launcher/port';
+import { webLauncher } from '@/platform/launcher/web';
 import { installHttpClientFactory } from '@/core/net/http_client';
 import { NetworkAwareClient } from '@/core/net/network_aware_client';
 import { NetworkStatus } from '@/core/net/network_status';
@@ -27,6 +31,8 @@ export function installDevicePlatform(): void {
   installLocalNotifications(webLocalNotifications);
   installPushService(webPushService);
   installLocation(new WebLocation());
+  installAppIconChannel(webAppIconChannel);
+  installLauncher(webLauncher);
   installHttpClientFactory(() => new NetworkAwareClient(webTransport));
   NetworkStatus.healthUrl = appSettings.healthUrl;
 }
