@@ -13,3 +13,13 @@ export { ZeltoActionButton, type ZeltoActionButtonProps } from './zelto_action_b
 export { ZeltoActionPair, PAIR_ROW_MIN_WIDTH } from './zelto_action_pair';
 export { SlideToConfirmState, CONFIRM_THRESHOLD } from './slide_to_confirm_state';
 export { SlideToConfirm, SLIDE_HINT, SLIDE_HINT_EMPHASISED, type SlideToConfirmProps } from './slide_to_confirm';
+export * from './overlays';
+export { DialogHost } from './dialog_host';
+export { SheetHost } from './sheet_host';
+export { confirmCritical, type CriticalSheetProps } from './confirm_critical';
+export { SheetHandle } from './sheet_handle';
+export * from './text_field_logic';
+export * from './password_rules_logic';
+export { ZeltoForm, useZeltoForm } from './zelto_form';
+export { ZeltoTextField, type ZeltoTextFieldProps } from './zelto_text_field';
+export { PasswordRules } from './password_rules';

@@ -1,0 +1,73 @@
+import BottomSheet, { BottomSheetView } from '@gorhom/bottom-sheet';
+import { useEffect } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { useValue } from '@/core/state/use_value';
+
+import './critical_sheet';
+
+import { overlays as defaultOverlays, type OverlayController, type OverlayEntry } from './overlays';
+
+/**
+ * Shows the bottom sheets opened with `showSheet` (overlays.ts): white, top
+ * corners rounded 24, as tall as their content. A tap outside, the back button
+ * or a drag down dismisses a dismissible sheet. Mounted once by the root
+ * application, above the page stack (it brings its own gesture root).
+ */
+export function SheetHost({ controller = defaultOverlays }: { controller?: OverlayController }) {
+  const entries = useValue(controller.entries);
+  const sheets = entries.filter((e) => e.kind === 'sheet');
+  const open = sheets.length > 0;
+
+  useEffect(() => {
+    if (!open) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      const top = controller.top();
+      if (top?.kind !== 'sheet') return false;
+      top.dismiss();
+      return true;
+    });
+    return () => sub.remove();
+  }, [open, controller]);
+
+  if (!open) return null;
+  return (
+    <GestureHandlerRootView style={StyleSheet.absoluteFill}>
+      {sheets.map((entry) => (
+        <SheetFrame key={entry.id} entry={entry} />
+      ))}
+    </GestureHandlerRootView>
+  );
+}
+
+function SheetFrame({ entry }: { entry: OverlayEntry }) {
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable
+        testID="sheet-barrier"
+        accessibilityLabel="Fermer"
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={() => entry.dismiss()}
+      />
+      <BottomSheet
+        index={0}
+        enableDynamicSizing
+        enablePanDownToClose={entry.dismissible}
+        handleComponent={null}
+        backgroundStyle={styles.background}
+        keyboardBehavior="interactive"
+        onClose={() => entry.dismiss()}
+      >
+        <BottomSheetView>
+          <View testID={entry.testID ?? 'sheet'}>{entry.content}</View>
+        </BottomSheetView>
+      </BottomSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  background: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+});
