@@ -12,13 +12,7 @@ import { isObj, list, type JsonObject } from './json_read';
 
 export type Headers = Record<string, string>;
 
-/** What the session offers this client (the refresh is shared process-wide). */
-type SessionView = {
-  readonly accessToken: string | null;
-  refreshAccessToken?: () => Promise<string | null | undefined>;
-};
-
-function session(): SessionView {
+function session(): Session {
   return Session.instance;
 }
 
@@ -177,13 +171,13 @@ export class ApiService {
       fields: {},
       files: [{ field, filename: field + '.jpg', contentType: 'application/octet-stream', bytes }],
     };
-    const attempt = (token: string | null | undefined) =>
+    const attempt = (token: string | null) =>
       send('POST', url, { headers: token ? { Authorization: 'Bearer ' + token } : {}, body });
     try {
       let res = await attempt(session().accessToken);
       if (res.status === 401) {
-        const refresh = session().refreshAccessToken;
-        const fresh = refresh ? await refresh.call(Session.instance) : null;
+        // The one refresh shared with every other request of the process.
+        const fresh = await session().refreshAccessToken();
         if (fresh) res = await attempt(fresh);
       }
       const decoded = await answerJson(res);
