@@ -15,3 +15,4 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getInitialNotification: jest.fn(async () => null),
   setBackgroundMessageHandler: jest.fn(),
 }));
+jest.mock('react-native-maps', () => require('../src/maps/test_support/react_native_maps_stand_in'));
