@@ -70,3 +70,13 @@ test('the test switch replaces the manifest', async () => {
   const res = await h.app.fetch(new Request(h.base + '/apps/manifest.json'));
   expect(await res.json()).toEqual({ 'zelto-bike': { version_code: 20 } });
 });
+
+test('while the back end is unreachable the courier record comes from the offline copy', async () => {
+  const api = new ApiService();
+  const online = await api.getMyZeltoProfile();
+  h.transport.offline = true;
+  await expect(api.getMyZeltoProfile()).resolves.toStrictEqual(online);
+  await expect(api.getCurrentDelivery()).rejects.toThrow(
+    'Serveur ZELTO injoignable (/zeltos/me/current-delivery). Verifie ta connexion.',
+  );
+});

@@ -4,7 +4,7 @@ import { resetClock } from '@/core/state/clock';
 import { isMultipart } from '@/platform/http/port';
 import { installNetHarness, uninstallNetHarness } from '@/test_support/net_harness';
 
-import { ApiService } from './api_service';
+import { ApiService, decimal } from './api_service';
 import { installScriptedBackEnd, json, type Reply } from './scripted_transport';
 
 const ID = 'o/1?x';
@@ -534,5 +534,19 @@ describe('headers', () => {
     expect(a).toMatch(/^[0-9a-f]{32}$/);
     expect(b).toMatch(/^[0-9a-f]{32}$/);
     expect(a).not.toBe(b);
+  });
+});
+
+describe('coordinates in a query', () => {
+  test.each<[number, string]>([
+    [5, '5.0'],
+    [-4, '-4.0'],
+    [0, '0.0'],
+    [5.3237, '5.3237'],
+    [-4.0268, '-4.0268'],
+    [0.1 + 0.2, '0.30000000000000004'],
+  ])('%p is written %p', (n, written) => {
+    expect(decimal(n)).toBe(written);
+    expect(Number(written)).toBe(n);
   });
 });
