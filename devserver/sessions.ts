@@ -13,6 +13,8 @@ export type DevTokens = {
   revoked: Set<string>;
   /** access tokens that expired (answer 401 TOKEN_EXPIRED, refresh allowed) */
   expired: Set<string>;
+  /** text of the SESSION_REVOKED answers; a default when null */
+  revokedMessage: string | null;
 };
 
 export function tokens(state: DevState): DevTokens {
@@ -21,8 +23,11 @@ export function tokens(state: DevState): DevTokens {
     refresh: new Map<string, string>(),
     revoked: new Set<string>(),
     expired: new Set<string>(),
+    revokedMessage: null,
   }));
 }
+
+export const REVOKED_TEXT = 'Votre session a ete fermee depuis un autre appareil.';
 
 const token = (prefix: string) => prefix + randomBytes(18).toString('base64url');
 
@@ -49,7 +54,7 @@ export function requireCourier(state: DevState, c: Context): { courierId: string
   const t = tokens(state);
   const bearer = bearerOf(c);
   if (bearer && t.revoked.has(bearer)) {
-    return c.json({ code: 'SESSION_REVOKED', message: 'Votre session a ete fermee depuis un autre appareil.' }, 401);
+    return c.json({ code: 'SESSION_REVOKED', message: t.revokedMessage ?? REVOKED_TEXT }, 401);
   }
   if (bearer && t.expired.has(bearer)) {
     return c.json({ code: 'TOKEN_EXPIRED', message: 'Session expiree.' }, 401);
