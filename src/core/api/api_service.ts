@@ -339,8 +339,7 @@ export class ApiService {
   async getPendingDeliveryPayments(): Promise<JsonObject[]> {
     const res = await http.get(this._url('/zeltos/me/delivery-payments-pending'), this._headers);
     if (res.status !== 200) return [];
-    const body = await answerJson(res);
-    const items = isObj(body) ? body.items : undefined;
+    const items = requireObject(await answerJson(res), res.status).items;
     if (items === undefined || items === null) return [];
     return requireList(items, res.status).map((e) => requireObject(e, res.status));
   }

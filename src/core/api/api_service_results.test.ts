@@ -313,6 +313,7 @@ describe('operations with results of their own', () => {
     ['200 with an empty list', json(200, { items: [] }), { value: [] }],
     ['200 without items', json(200, {}), { value: [] }],
     ['200 with an item that is not an object', json(200, { items: [1] }), { raises: TypeError }],
+    ['200 list', json(200, [{ order_id: 'o1' }]), { raises: TypeError }],
     ['500', html(500), { value: [] }],
     ['transport failure', 'drop', { raises: TransportError }],
   ])('pending payments: %s', (_l, reply, outcome) =>
