@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { SEED_COURIER } from '../../../devserver/seed';
 import { issueTokens } from '../../../devserver/sessions';
+import { appSettings } from '@/config';
 import { MaintenanceState, _heure } from '@/core/maintenance/maintenance_state';
 import { DeletionPendingState } from '@/profile/privacy/deletion_pending_state';
 import { deletionStatusLinks } from '@/profile/privacy/deletion_status_screen_state';
@@ -170,7 +171,7 @@ describe('MaintenanceScreen', () => {
     expect(screen.getByText('application 1')).toBeTruthy();
     h.state.switches.maintenance = { message: 'Toujours en travaux' };
     await act(async () => {
-      await httpAuth.get(h.base + '/privacy/me/deletion-request', { Authorization: 'Bearer ' + access });
+      await httpAuth.get(appSettings.apiBaseUrl + '/privacy/me/deletion-request', { Authorization: 'Bearer ' + access });
     });
     await waitFor(() => expect(screen.getByText('Toujours en travaux')).toBeTruthy());
   });

@@ -1,4 +1,5 @@
 import { MaintenanceState } from '@/core/maintenance/maintenance_state';
+import { overlays, showDialog } from '@/kit/overlays';
 import { DeletionPendingState } from '@/profile/privacy/deletion_pending_state';
 
 import { SessionGuardState } from './session_guard_state';
@@ -75,6 +76,14 @@ describe('SessionGuardState', () => {
     expect(g.view.value.generation).toBe(3);
     expect(seenAtRestart).toEqual(['deletion', 'deletion', 'deletion']);
     g.dispose();
+  });
+
+  it('closes the dialogs and sheets of the application when a takeover starts', async () => {
+    const open = showDialog<boolean>(() => null);
+    expect(overlays.entries.value).toHaveLength(1);
+    MaintenanceState.ferme('Travaux');
+    await expect(open).resolves.toBeUndefined();
+    expect(overlays.entries.value).toHaveLength(0);
   });
 
   it('stops following the states once disposed', () => {

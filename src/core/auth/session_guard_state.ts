@@ -3,6 +3,7 @@
 // the application is rebuilt from its first page.
 import { MaintenanceInfo, MaintenanceState } from '@/core/maintenance/maintenance_state';
 import { ValueNotifier } from '@/core/state/value_notifier';
+import { overlays } from '@/kit/overlays';
 import { DeletionPendingState } from '@/profile/privacy/deletion_pending_state';
 
 export type GuardContent =
@@ -44,6 +45,8 @@ export class SessionGuardState {
     const content = SessionGuardState.contentNow();
     if (sameContent(before.content, content)) return;
     let generation = before.generation;
+    // The application's dialogs and sheets go with it.
+    if (before.content.kind === 'app') overlays.closeAll();
     if (before.content.kind !== 'app' && content.kind === 'app') {
       generation += 1;
       this.onRestart?.();

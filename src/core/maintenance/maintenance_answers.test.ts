@@ -4,6 +4,7 @@
  */
 import { SEED_COURIER } from '../../../devserver/seed';
 import { issueTokens } from '../../../devserver/sessions';
+import { appSettings } from '@/config';
 import * as httpAuth from '@/core/auth/http_auth';
 import { Session } from '@/core/auth/session';
 import { installNetHarness, type NetHarness, uninstallNetHarness } from '@/test_support/net_harness';
@@ -25,7 +26,7 @@ describe('maintenance answers', () => {
     Session.resetForTests();
   });
 
-  const ask = (path = '/privacy/me/deletion-request') => httpAuth.get(h.base + path, headers);
+  const ask = (path = '/privacy/me/deletion-request') => httpAuth.get(appSettings.apiBaseUrl + path, headers);
   const active = () => MaintenanceState.active.value;
 
   it('a 503 saying maintenance opens it with the planned end in local time; a 404 closes it', async () => {

@@ -1,5 +1,6 @@
 import { issueTokens } from '../../../devserver/sessions';
 import { SEED_COURIER } from '../../../devserver/seed';
+import { appSettings } from '@/config';
 import * as httpAuth from '@/core/auth/http_auth';
 import { Session } from '@/core/auth/session';
 import { installPlainTransport, resetHttpClient } from '@/core/net/http_client';
@@ -143,13 +144,13 @@ describe('against the local back end', () => {
 
   it('any authenticated request of another area refused for the pending deletion raises the flag', async () => {
     await markPending();
-    const answer = await httpAuth.get(h.base + '/zeltos/me', { Authorization: 'Bearer ' + access });
+    const answer = await httpAuth.get(appSettings.apiBaseUrl + '/zeltos/me', { Authorization: 'Bearer ' + access });
     expect(answer.status).toBe(403);
     expect(pending().value).toBe(true);
     // Withdrawing lowers it, and the other areas answer again.
     await PrivacyApi.cancel();
     expect(pending().value).toBe(false);
-    expect((await httpAuth.get(h.base + '/zeltos/me', { Authorization: 'Bearer ' + access })).status).not.toBe(403);
+    expect((await httpAuth.get(appSettings.apiBaseUrl + '/zeltos/me', { Authorization: 'Bearer ' + access })).status).not.toBe(403);
   });
 
   it('maps the refusals of the back end to its messages', async () => {
@@ -226,6 +227,18 @@ describe('reading answers', () => {
     const result = await PrivacyApi.requestDeletion(PrivacyApp.zelto, 'pw', null);
     expect(result.ok).toBe(true);
     expect(seen).toEqual(['at_new']);
+  });
+
+  it.each([
+    ['an empty session object', {}],
+    ['a session without an access token', { refresh_token: 'rt_new' }],
+  ])('keeps the current session for %s', async (_name, session) => {
+    await Session.instance.open({ access_token: 'at_current' });
+    answer = () => Response.json({ request: { can_cancel: true }, session });
+    const result = await PrivacyApi.requestDeletion(PrivacyApp.zelto, 'pw', null);
+    expect(result.ok).toBe(true);
+    expect(Session.instance.accessToken).toBe('at_current');
+    expect(pending().value).toBe(true);
   });
 
   it('gives up after 25 s, and a late answer changes nothing', async () => {

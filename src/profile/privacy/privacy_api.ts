@@ -1,7 +1,7 @@
 // The back-end client of the privacy area. Every operation answers a
 // PrivacyResult and none throws. The pending flag follows the successful
 // answers only; a failed call leaves it as it was.
-import { type JsonObject, isObj, obj, parseJson } from '@/core/api/json_read';
+import { type JsonObject, isObj, obj, parseJson, str } from '@/core/api/json_read';
 import * as httpAuth from '@/core/auth/http_auth';
 import { Session } from '@/core/auth/session';
 import { bodyText, send, type HttpResponse } from '@/core/net/http_client';
@@ -69,7 +69,10 @@ export const PrivacyApi = {
     );
     if (result.ok) {
       const session = obj(result.data, 'session');
-      if (session !== undefined) {
+      // Only new tokens open a session: an object without an access token
+      // would sign the courier out.
+      const token = str(session, 'access_token');
+      if (session !== undefined && token !== undefined && token !== '') {
         try {
           await Session.instance.open(session);
         } catch {
