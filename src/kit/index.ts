@@ -23,3 +23,5 @@ export * from './password_rules_logic';
 export { ZeltoForm, useZeltoForm } from './zelto_form';
 export { ZeltoTextField, type ZeltoTextFieldProps } from './zelto_text_field';
 export { PasswordRules } from './password_rules';
+export { ZeltoLogo } from './zelto_logo';
+export { LogoPicture, LOGO_ASPECT } from './pictures/logo_picture';
