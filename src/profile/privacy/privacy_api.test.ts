@@ -1,6 +1,7 @@
 import { issueTokens } from '../../../devserver/sessions';
 import { SEED_COURIER } from '../../../devserver/seed';
 import { appSettings } from '@/config';
+import { AuthConfig } from '@/core/auth/auth_config';
 import * as httpAuth from '@/core/auth/http_auth';
 import { Session } from '@/core/auth/session';
 import { installPlainTransport, resetHttpClient } from '@/core/net/http_client';
@@ -15,7 +16,7 @@ import { installNetHarness, type NetHarness, uninstallNetHarness } from '@/test_
 
 import { DeletionPendingState } from './deletion_pending_state';
 import { PrivacyApi } from './privacy_api';
-import { PrivacyApp } from './privacy_app';
+import { currentPrivacyApp, PrivacyApp } from './privacy_app';
 import { PRIVACY_CONNECTION_FAILURE, PrivacyResult } from './privacy_result';
 
 const pending = () => DeletionPendingState.pending;
@@ -263,5 +264,15 @@ describe('reading answers', () => {
     answer = () => new Response(JSON.stringify({ message: 'Délai dépassé' }), { status: 409 });
     const result = await PrivacyApi.cancel();
     expect(result.message).toBe('Délai dépassé');
+  });
+});
+
+describe('currentPrivacyApp', () => {
+  afterEach(() => AuthConfig.resetForTests());
+
+  it('is the courier application once start-up has set the application code, the client one before', () => {
+    expect(currentPrivacyApp()).toBe(PrivacyApp.client);
+    AuthConfig.appCode = 'ZELTO';
+    expect(currentPrivacyApp()).toBe(PrivacyApp.zelto);
   });
 });
