@@ -107,12 +107,12 @@ describe('NavigationSession', () => {
 
   test('the bearing is absent when 8 m ahead lies beyond the end of the line', async () => {
     const s = make();
-    s.routes.answers.push((o) => routeOver(lineFrom(o, 2)));
-    await go(s, at(50));
-    expect(s.session.routeBearing).toBeCloseTo(90, 3);
-    s.positions.emit(fixAt(at(50, 0, 0.5)));
-    await settle();
+    s.routes.answers.push(routeOver(lineFrom(at(50), 2)), routeOver(lineFrom(at(50), 3)));
+    await go(s, at(50, 0, 0.5)); // 5.5 m along an 11 m line
+    expect(s.engine.progress.distanceAlong).toBeCloseTo(5.5, 1);
     expect(s.session.routeBearing).toBeUndefined();
+    await s.engine.retry(); // a 22 m line: 13.5 m lies on it
+    expect(s.session.routeBearing).toBeCloseTo(90, 3);
     s.engine.dispose();
   });
 
