@@ -9,33 +9,34 @@ import type {
   NotificationResponse,
 } from './port';
 
-/** A pressed action brings the application up; its notification goes away. */
-async function cancelOnAction({ type, detail }: Event): Promise<void> {
-  if (type !== EventType.ACTION_PRESS) return;
-  const id = detail.notification?.id;
-  if (id !== undefined) await notifee.cancelNotification(id, detail.notification?.android?.tag);
-}
+let onResponse: ((response: NotificationResponse) => void) | null = null;
+let listening = false;
 
-let backgroundListening = false;
+/**
+ * Taps reach the application through one of two streams: the foreground one
+ * while it is on screen, the background one while it runs behind another
+ * application. A pressed action also cancels its notification.
+ */
+async function route({ type, detail }: Event): Promise<void> {
+  if (type !== EventType.PRESS && type !== EventType.ACTION_PRESS) return;
+  const action = type === EventType.ACTION_PRESS;
+  onResponse?.(responseOf(detail.notification, action ? detail.pressAction?.id : undefined));
+  const id = detail.notification?.id;
+  if (action && id !== undefined) await notifee.cancelNotification(id, detail.notification?.android?.tag);
+}
 
 /** Local notifications on Android, over the notification library. */
 export const androidLocalNotifications: LocalNotifications = {
   androidAvailable: true,
 
-  async initialise({ onResponse }: LocalNotificationsInit): Promise<void> {
+  async initialise(options: LocalNotificationsInit): Promise<void> {
     // The small icon is set on every notification.
-    if (!backgroundListening) {
-      backgroundListening = true;
-      notifee.onBackgroundEvent(cancelOnAction);
-    }
-    if (!onResponse) return;
+    if (options.onResponse) onResponse = options.onResponse;
+    if (listening) return;
+    listening = true;
+    notifee.onBackgroundEvent(route);
     notifee.onForegroundEvent((event) => {
-      const { type, detail } = event;
-      if (type === EventType.PRESS) onResponse(responseOf(detail.notification, undefined));
-      else if (type === EventType.ACTION_PRESS) {
-        onResponse(responseOf(detail.notification, detail.pressAction?.id));
-        void cancelOnAction(event).catch(() => undefined);
-      }
+      route(event).catch(() => undefined);
     });
   },
 
