@@ -35,6 +35,9 @@ export const appSettings = {
   },
   updateManifestUrl: process.env.EXPO_PUBLIC_UPDATE_MANIFEST_URL ?? 'https://zelto-zedu.example/apps/manifest.json',
   updateDownloadUrl: process.env.EXPO_PUBLIC_UPDATE_DOWNLOAD_URL ?? 'https://zelto-zedu.example/apps/',
+  /** Texts of the welcome screen. */
+  tagline: process.env.EXPO_PUBLIC_TAGLINE ?? 'Livrez, gagnez, avancez.',
+  welcomeLine: process.env.EXPO_PUBLIC_WELCOME_LINE ?? "L'application des livreurs ZELTO a Abidjan.",
   /** Operational notification channel. */
   operationalChannelId: 'zelto_courses',
   operationalChannelName: 'Courses et missions',
