@@ -79,7 +79,13 @@ function findAccount(a: AuthArea, identifier: string): DevAccount | undefined {
 }
 
 function courierOf(acc: DevAccount) {
-  return { id: acc.id, first_name: acc.first_name, last_name: acc.last_name, phone_number: acc.phone, email: acc.email };
+  return {
+    id: acc.id,
+    first_name: acc.first_name,
+    last_name: acc.last_name,
+    phone_number: acc.phone,
+    email: acc.email,
+  };
 }
 
 function tokenAnswer(state: DevState, acc: DevAccount) {
@@ -211,7 +217,8 @@ export function authRoutes(api: Hono, state: DevState): void {
   r.post('/password/recovery/start', async (c) => {
     const a = authArea(state);
     const acc = findAccount(a, text(await jsonBody(c), 'identifier'));
-    if (!acc) return c.json({ code: 'ACCOUNT_NOT_FOUND', message: 'Aucun compte ne correspond a cet identifiant.' }, 404);
+    if (!acc)
+      return c.json({ code: 'ACCOUNT_NOT_FOUND', message: 'Aucun compte ne correspond a cet identifiant.' }, 404);
     const rec: Recovery = { id: newId('rec_'), accountId: acc.id, codeSent: false, resetToken: null };
     a.recoveries.set(rec.id, rec);
     return c.json({ recovery_id: rec.id, channels: ['SMS', 'EMAIL'] });
@@ -238,7 +245,9 @@ export function authRoutes(api: Hono, state: DevState): void {
   r.post('/password/recovery/complete', async (c) => {
     const b = await jsonBody(c);
     const a = authArea(state);
-    const rec = [...a.recoveries.values()].find((x) => x.resetToken !== null && x.resetToken === text(b, 'reset_token'));
+    const rec = [...a.recoveries.values()].find(
+      (x) => x.resetToken !== null && x.resetToken === text(b, 'reset_token'),
+    );
     const acc = rec ? a.accounts.get(rec.accountId) : undefined;
     if (!rec || !acc) return c.json({ code: 'RECOVERY_NOT_FOUND', message: RECOVERY_GONE }, 404);
     const pw = text(b, 'new_password');

@@ -23,7 +23,12 @@ export function pushDeviceRoutes(api: Hono, state: DevState): void {
     const who = requireCourier(state, c);
     if (who instanceof Response) return who;
     const b = await jsonBody(c);
-    const device = { courierId: who.courierId, token: text(b, 'token'), platform: text(b, 'platform'), app: text(b, 'app') };
+    const device = {
+      courierId: who.courierId,
+      token: text(b, 'token'),
+      platform: text(b, 'platform'),
+      app: text(b, 'app'),
+    };
     if (device.token === '' || device.platform === '' || device.app === '') {
       return c.json({ message: 'Jeton, plateforme et application requis.' }, 422);
     }

@@ -57,8 +57,7 @@ async function _post(path: string, body: JsonObject): Promise<AuthResult> {
   }
 }
 
-const hasAccessToken = (data: JsonObject): boolean =>
-  typeof data.access_token === 'string' && data.access_token !== '';
+const hasAccessToken = (data: JsonObject): boolean => typeof data.access_token === 'string' && data.access_token !== '';
 
 /**
  * Opens the session from a successful answer that must carry one. An answer

@@ -27,7 +27,10 @@ type Answer = (req: Request, nth: number) => Reply;
  * request with `answer` (called with the request and how many requests to
  * that URL came before it).
  */
-function setup(answer: Answer, refresh: () => Reply = () => Response.json({ access_token: 'at2', refresh_token: 'rt2' })) {
+function setup(
+  answer: Answer,
+  refresh: () => Reply = () => Response.json({ access_token: 'at2', refresh_token: 'rt2' }),
+) {
   const counts = new Map<string, number>();
   const transport = new FakeTransport((req) => {
     const nth = counts.get(req.url) ?? 0;
@@ -65,7 +68,12 @@ afterEach(() => {
 describe('maintenance noting', () => {
   const PLANNED = '2026-12-21T18:00:00Z';
   test.each([
-    ['503 maintenance true with a blank detail opens it with the default text', 503, { maintenance: true, detail: '  ', planned_until: PLANNED }, 'default'],
+    [
+      '503 maintenance true with a blank detail opens it with the default text',
+      503,
+      { maintenance: true, detail: '  ', planned_until: PLANNED },
+      'default',
+    ],
     ['503 maintenance true with a detail', 503, { maintenance: true, detail: ' Mise a jour ' }, 'Mise a jour'],
     ['503 maintenance false', 503, { maintenance: false, detail: 'x' }, 'unchanged'],
     ['503 maintenance "true" as text', 503, { maintenance: 'true' }, 'unchanged'],
@@ -208,7 +216,9 @@ describe('401', () => {
   });
 
   test('a request that left with an older token resends with the one now held, without a new refresh', async () => {
-    const h = setup((r) => (r.headers.get('authorization') === 'Bearer at3' ? json({ ok: 1 }) : json({ code: 'TOKEN_EXPIRED' }, 401)));
+    const h = setup((r) =>
+      r.headers.get('authorization') === 'Bearer at3' ? json({ ok: 1 }) : json({ code: 'TOKEN_EXPIRED' }, 401),
+    );
     await h.session.open({ access_token: 'at3' });
     const res = await http.get(URL_ME, bearer('at1'));
     expect(res.status).toBe(200);

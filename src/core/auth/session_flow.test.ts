@@ -33,7 +33,10 @@ async function signedIn() {
   const result = await AuthApi.login(SEED_COURIER.phone, SEED_COURIER.password);
   expect(result.ok).toBe(true);
   const session = Session.instance;
-  const headers = () => ({ 'Content-Type': 'application/json', Authorization: 'Bearer ' + (session.accessToken ?? '') });
+  const headers = () => ({
+    'Content-Type': 'application/json',
+    Authorization: 'Bearer ' + (session.accessToken ?? ''),
+  });
   const sentTo = (path: string) => h.transport.sent.filter((r) => r.url === BASE + path);
   return { ...h, push, session, signedOut, headers, sentTo };
 }
@@ -76,7 +79,10 @@ test('100 requests answered 401 at once: one refresh, each resent once with the 
 
 test('a session revoked by the server: the notice text, signed out, the caller gets the 401', async () => {
   const h = await signedIn();
-  await h.app.request('/__test/auth/revoke', { method: 'POST', body: JSON.stringify({ message: 'Connecte sur un autre telephone.' }) });
+  await h.app.request('/__test/auth/revoke', {
+    method: 'POST',
+    body: JSON.stringify({ message: 'Connecte sur un autre telephone.' }),
+  });
   const res = await http.post(DEVICES, h.headers(), '{"token":"t","platform":"android","app":"ZELTO"}');
   expect(res.status).toBe(401);
   expect(h.session.revokedMessage.value).toBe('Connecte sur un autre telephone.');
@@ -94,7 +100,11 @@ test('a restore that failed offline is healed by the next request', async () => 
   h.transport.offline = false;
   expect(Session.instance.accessToken).toBeNull();
 
-  const res = await http.post(DEVICES, { 'Content-Type': 'application/json' }, '{"token":"t","platform":"android","app":"ZELTO"}');
+  const res = await http.post(
+    DEVICES,
+    { 'Content-Type': 'application/json' },
+    '{"token":"t","platform":"android","app":"ZELTO"}',
+  );
   expect(res.status).toBe(200);
   expect(Session.instance.accessToken).not.toBeNull();
 });
@@ -141,7 +151,9 @@ test('no token, password or code leaves the secure store: not in logs, errors, r
     h.transport.offline = false;
     h.state.switches.failStatus = 500;
     await Session.instance.refreshAccessToken().catch((e: unknown) => texts.push(String(e)));
-    await http.get(BASE + '/zeltos/me', { Authorization: 'Bearer expired' }).catch((e: unknown) => texts.push(String(e)));
+    await http
+      .get(BASE + '/zeltos/me', { Authorization: 'Bearer expired' })
+      .catch((e: unknown) => texts.push(String(e)));
     h.state.switches.failStatus = 0;
     texts.push(String((await AuthApi.login(SEED_COURIER.phone, 'wrong-password-1')).message));
     texts.push(String((await AuthApi.changePassword('wrong-password-1', 'x', 'y')).message));
