@@ -41,7 +41,7 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-secure-store', 'expo-location', 'expo-font', './plugins/with_notifications', ...firebasePlugins],
+  plugins: ['expo-secure-store', ['expo-location', { isAndroidForegroundServiceEnabled: true }], 'expo-font', './plugins/with_notifications', ...firebasePlugins],
   extra: {
     apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? null,
   },
