@@ -6,8 +6,15 @@ import { SEED_COURIER } from '../seed';
 import { REVOKED_TEXT, issueTokens, requireCourier, tokens } from '../sessions';
 import type { DevState } from '../state';
 
-/** The code every SMS or e-mail of the stand-in carries. */
-export const DEV_CODE = '123456';
+/** A new six-digit code, as an SMS or an e-mail would carry it. */
+function newCode(): string {
+  return String(randomBytes(4).readUInt32BE(0) % 1_000_000).padStart(6, '0');
+}
+
+/** "07 ** ** ** 44": the number as the code screen names it. */
+function maskPhone(phone: string): string {
+  return phone.length === 10 ? `${phone.slice(0, 2)} ** ** ** ${phone.slice(8)}` : '** ** ** ** **';
+}
 
 export type DevAccount = {
   id: string;
@@ -22,9 +29,10 @@ type Registration = {
   id: string;
   device_id: string;
   submitted: Omit<DevAccount, 'id'> | null;
+  code: string | null;
 };
 
-type Recovery = { id: string; accountId: string; codeSent: boolean; resetToken: string | null };
+type Recovery = { id: string; accountId: string; code: string | null; resetToken: string | null };
 
 export type AuthArea = {
   accounts: Map<string, DevAccount>;
@@ -36,6 +44,8 @@ export type AuthArea = {
   /** device id of each sign-in, in order */
   signIns: { courierId: string; device_id: string; platform: string }[];
   nextId: number;
+  /** The last code "sent" by SMS or e-mail (read by tests through /__test/auth/last-code). */
+  lastCode: string | null;
 };
 
 export function authArea(state: DevState): AuthArea {
@@ -47,6 +57,7 @@ export function authArea(state: DevState): AuthArea {
     refreshCount: 0,
     signIns: [],
     nextId: 2,
+    lastCode: null,
   }));
 }
 
@@ -157,7 +168,7 @@ export function authRoutes(api: Hono, state: DevState): void {
     if (text(b, 'device_id') === '' || text(b, 'app') === '') {
       return c.json({ message: 'Appareil et application requis.' }, 422);
     }
-    const reg: Registration = { id: newId('reg_'), device_id: text(b, 'device_id'), submitted: null };
+    const reg: Registration = { id: newId('reg_'), device_id: text(b, 'device_id'), submitted: null, code: null };
     authArea(state).registrations.set(reg.id, reg);
     return c.json({ registration_session_id: reg.id });
   });
@@ -188,15 +199,26 @@ export function authRoutes(api: Hono, state: DevState): void {
       first_name: text(b, 'first_name').trim(),
       last_name: text(b, 'last_name').trim(),
     };
-    return c.json({ registration_session_id: reg.id, status: 'CODE_SENT', channel: 'SMS', resend_in: 60 });
+    reg.code = newCode();
+    a.lastCode = reg.code;
+    return c.json({
+      registration_session_id: reg.id,
+      status: 'OTP_REQUIRED',
+      phone_masked: maskPhone(phone),
+      channel: 'SMS',
+      resend_in: 60,
+    });
   });
 
   r.post('/register/resend', async (c) => {
     const b = await jsonBody(c);
-    const reg = authArea(state).registrations.get(text(b, 'registration_session_id'));
+    const a = authArea(state);
+    const reg = a.registrations.get(text(b, 'registration_session_id'));
     if (!reg?.submitted) {
       return c.json({ code: 'REGISTRATION_NOT_FOUND', message: "Session d'inscription introuvable." }, 404);
     }
+    reg.code = newCode();
+    a.lastCode = reg.code;
     return c.json({ status: 'CODE_SENT', channel: b.prefer_sms === true ? 'SMS' : 'WHATSAPP', resend_in: 60 });
   });
 
@@ -207,7 +229,9 @@ export function authRoutes(api: Hono, state: DevState): void {
     if (!reg?.submitted) {
       return c.json({ code: 'REGISTRATION_NOT_FOUND', message: "Session d'inscription introuvable." }, 404);
     }
-    if (text(b, 'code') !== DEV_CODE) return c.json({ code: 'INVALID_CODE', message: 'Code incorrect.' }, 400);
+    if (reg.code === null || text(b, 'code') !== reg.code) {
+      return c.json({ code: 'INVALID_CODE', message: 'Code incorrect.' }, 400);
+    }
     const acc: DevAccount = { id: `zelto-courier-${a.nextId++}`, ...reg.submitted };
     a.accounts.set(acc.id, acc);
     a.registrations.delete(reg.id);
@@ -219,25 +243,27 @@ export function authRoutes(api: Hono, state: DevState): void {
     const acc = findAccount(a, text(await jsonBody(c), 'identifier'));
     if (!acc)
       return c.json({ code: 'ACCOUNT_NOT_FOUND', message: 'Aucun compte ne correspond a cet identifiant.' }, 404);
-    const rec: Recovery = { id: newId('rec_'), accountId: acc.id, codeSent: false, resetToken: null };
+    const rec: Recovery = { id: newId('rec_'), accountId: acc.id, code: null, resetToken: null };
     a.recoveries.set(rec.id, rec);
     return c.json({ recovery_id: rec.id, channels: ['SMS', 'EMAIL'] });
   });
 
   r.post('/password/recovery/send', async (c) => {
     const b = await jsonBody(c);
-    const rec = authArea(state).recoveries.get(text(b, 'recovery_id'));
+    const a = authArea(state);
+    const rec = a.recoveries.get(text(b, 'recovery_id'));
     if (!rec) return c.json({ code: 'RECOVERY_NOT_FOUND', message: RECOVERY_GONE }, 404);
     if (!['SMS', 'EMAIL'].includes(text(b, 'channel'))) return c.json({ message: 'Canal inconnu.' }, 422);
-    rec.codeSent = true;
+    rec.code = newCode();
+    a.lastCode = rec.code;
     return c.json({ resend_in: 60, message: 'Si ce moyen de contact est associe a un compte, un code a ete envoye.' });
   });
 
   r.post('/password/recovery/verify', async (c) => {
     const b = await jsonBody(c);
     const rec = authArea(state).recoveries.get(text(b, 'recovery_id'));
-    if (!rec?.codeSent) return c.json({ code: 'RECOVERY_NOT_FOUND', message: RECOVERY_GONE }, 404);
-    if (text(b, 'code') !== DEV_CODE) return c.json({ code: 'INVALID_CODE', message: 'Code incorrect.' }, 400);
+    if (!rec?.code) return c.json({ code: 'RECOVERY_NOT_FOUND', message: RECOVERY_GONE }, 404);
+    if (text(b, 'code') !== rec.code) return c.json({ code: 'INVALID_CODE', message: 'Code incorrect.' }, 400);
     rec.resetToken = newId('rst_');
     return c.json({ reset_token: rec.resetToken });
   });
@@ -300,6 +326,7 @@ export function authTestRoutes(test: Hono, state: DevState): void {
     expireAccessTokens(state, await courierOfBody(c));
     return c.json({ ok: true });
   });
+  t.get('/last-code', (c) => c.json({ code: authArea(state).lastCode }));
   t.get('/stats', (c) => {
     const a = authArea(state);
     return c.json({ refresh_count: a.refreshCount, sign_ins: a.signIns });

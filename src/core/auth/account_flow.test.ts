@@ -1,5 +1,5 @@
 // The account operations against the local back end, in process.
-import { DEV_CODE } from '../../../devserver/routes/auth';
+import { authArea } from '../../../devserver/routes/auth';
 import { SEED_COURIER } from '../../../devserver/seed';
 import { appSettings } from '@/config';
 import { installNetHarness, uninstallNetHarness } from '@/test_support/net_harness';
@@ -30,9 +30,10 @@ afterEach(() => {
 });
 
 test('registration: start and submit, resend, a wrong code, then the code opens the session', async () => {
-  installNetHarness();
+  const h = installNetHarness();
   const submitted = await AuthApi.submitRegistration(NEW_COURIER);
   expect(submitted.ok).toBe(true);
+  expect(submitted.data).toMatchObject({ status: 'OTP_REQUIRED', phone_masked: '05 ** ** ** 44', resend_in: 60 });
   const id = String(submitted.data.registration_session_id);
   expect(id).toMatch(/^reg_/);
   await expect(AuthApi.resendRegistrationCode(id, true)).resolves.toMatchObject({ ok: true });
@@ -41,7 +42,7 @@ test('registration: start and submit, resend, a wrong code, then the code opens 
   expect([wrong.ok, wrong.message]).toEqual([false, 'Code incorrect.']);
   expect(Session.instance.accessToken).toBeNull();
 
-  const verified = await AuthApi.verifyRegistration(id, DEV_CODE);
+  const verified = await AuthApi.verifyRegistration(id, String(authArea(h.state).lastCode));
   expect(verified.ok).toBe(true);
   expect(Session.instance.accessToken).not.toBeNull();
 
@@ -66,7 +67,7 @@ test('sign-in refused with the server text', async () => {
 });
 
 test('password recovery from start to a sign-in with the new password', async () => {
-  installNetHarness();
+  const h = installNetHarness();
   const start = await AuthApi.recoveryStart(` ${SEED_COURIER.email} `);
   expect(start.ok).toBe(true);
   const recoveryId = String(start.data.recovery_id);
@@ -74,7 +75,7 @@ test('password recovery from start to a sign-in with the new password', async ()
   const unknown = await AuthApi.recoverySend('rec_unknown', 'SMS');
   expect(unknown.message).toContain('invalide ou expiree');
   await expect(AuthApi.recoverySend(recoveryId, 'EMAIL')).resolves.toMatchObject({ ok: true, data: { resend_in: 60 } });
-  const verified = await AuthApi.recoveryVerify(recoveryId, DEV_CODE);
+  const verified = await AuthApi.recoveryVerify(recoveryId, String(authArea(h.state).lastCode));
   const resetToken = String(verified.data.reset_token);
   await expect(AuthApi.recoveryComplete(resetToken, 'Nouveau2027', 'Nouveau2027')).resolves.toMatchObject({ ok: true });
   await expect(AuthApi.login(SEED_COURIER.email, SEED_COURIER.password)).resolves.toMatchObject({ ok: false });
