@@ -1,0 +1,41 @@
+import { useState } from 'react';
+import { Image, PixelRatio, StyleSheet, Text, View } from 'react-native';
+
+import { zeltoDecodeWidth } from '@/kit/decode_size';
+
+import { cssColor } from './colors';
+import { OrderKindStyle } from './order_kind';
+import { absoluteUrl, logoHeaders, logoLetter } from './shop_logo_url';
+
+export { absoluteUrl } from './shop_logo_url';
+
+/** The square logo of a partner shop, or a letter tile without one. */
+export function ShopLogo({ logoUrl, name, size = 32 }: { logoUrl?: string | null; name: string; size?: number }) {
+  const [failed, setFailed] = useState(false);
+  const url = absoluteUrl(logoUrl);
+  const radius = size * 0.28;
+  if (!url || failed) {
+    return (
+      <View
+        testID="shop-logo-default"
+        style={[styles.tile, { width: size, height: size, borderRadius: radius, backgroundColor: cssColor(OrderKindStyle.business.soft) }]}
+      >
+        <Text style={[styles.letter, { fontSize: size * 0.42 }]}>{logoLetter(name)}</Text>
+      </View>
+    );
+  }
+  const decodeWidth = zeltoDecodeWidth({ scale: PixelRatio.get() }, size);
+  return (
+    <Image
+      testID="shop-logo-image"
+      source={{ uri: url, headers: logoHeaders(url), ...(decodeWidth ? { width: decodeWidth, height: decodeWidth } : {}) }}
+      style={{ width: size, height: size, borderRadius: radius }}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { alignItems: 'center', justifyContent: 'center' },
+  letter: { color: '#7C3AED', fontWeight: '900' },
+});
