@@ -1,18 +1,32 @@
-// Benchmarks of the hot paths; each area adds its own file and registers here.
-const benches: { name: string; run: () => void; iterations: number }[] = [];
+// Runs every benchmark of this folder (`*.bench.ts`) and prints its figures.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
-export function bench(name: string, iterations: number, run: () => void): void {
-  benches.push({ name, run, iterations });
-}
+import { cases, print, suites } from './bench';
 
-function main(): void {
-  for (const b of benches) {
+export { bench, suite } from './bench';
+
+async function main(): Promise<void> {
+  const files = readdirSync(__dirname)
+    .filter((f) => f.endsWith('.bench.ts'))
+    .sort();
+  for (const f of files) await import(pathToFileURL(join(__dirname, f)).href);
+
+  for (const b of cases) {
     const start = process.hrtime.bigint();
     for (let i = 0; i < b.iterations; i++) b.run();
     const ns = Number(process.hrtime.bigint() - start) / b.iterations;
-    process.stdout.write(`${b.name}: ${(ns / 1000).toFixed(2)} µs per run (${b.iterations} runs)\n`);
+    print(`${b.name}: ${(ns / 1000).toFixed(2)} µs per run (${b.iterations} runs)`);
   }
-  if (!benches.length) process.stdout.write('no benchmarks yet\n');
+  for (const s of suites) {
+    print(`== ${s.name}`);
+    await s.run();
+  }
+  if (!cases.length && !suites.length) print('no benchmarks yet');
 }
 
-main();
+main().catch((e: unknown) => {
+  process.stderr.write(String(e instanceof Error ? (e.stack ?? e.message) : e) + '\n');
+  process.exitCode = 1;
+});

@@ -209,17 +209,20 @@ describe('thresholds', () => {
 
   test('matched at segment 40, the next fix is searched from 37; 25 m off it, over the whole line', async () => {
     const r = await started(rig());
-    const project = jest.spyOn(RouteIndex.prototype, 'project');
+    const match = jest.spyOn(RouteIndex.prototype, 'match');
+    const full = jest.spyOn(RouteIndex.prototype, 'project');
     await emit(r, at(40, 0, 0.5));
     expect(r.ctl.lastSegment).toBe(40);
-    project.mockClear();
+    match.mockClear();
+    full.mockClear();
     await emit(r, at(38, 0, 0.5));
-    expect(project.mock.calls.map((c) => c[1])).toEqual([37]);
-    expect(r.ctl.lastSegment).toBe(38);
-    project.mockClear();
-    await emit(r, at(20, 0, 0.5)); // behind the window: 25 m or more from segment 35 on
-    expect(project.mock.calls.map((c) => c[1])).toEqual([35, 0]);
-    expect(r.ctl.lastSegment).toBe(20);
+    expect(match.mock.calls.map((c) => [c[1], c[2]])).toEqual([[37, 20]]);
+    expect([full.mock.calls.length, r.ctl.lastSegment]).toEqual([0, 38]);
+    match.mockClear();
+    await emit(r, at(32, 0, 0.5)); // about 28 m behind segment 35, where the window starts
+    expect(match.mock.calls.map((c) => c[1])).toEqual([35]);
+    expect(full.mock.calls.map((c) => c[1])).toEqual([0]);
+    expect(r.ctl.lastSegment).toBe(32);
   });
 });
 

@@ -2,7 +2,7 @@ import { after, cancelTimer, every, now, type TimerHandle } from '@/core/state/c
 
 import { ChangeNotifier } from './change_notifier';
 import type { Subscription } from './event_stream';
-import { cumulativeDistances, distanceMeters, encodePolyline } from './geo_math';
+import { cumulativeDistances, distanceMeters, encodePolyline, projectOnRoute } from './geo_math';
 import { HeadingService } from './heading_service';
 import {
   fixPoint,
@@ -12,6 +12,7 @@ import {
   type NavPoint,
   NavProgress,
   type NavRoute,
+  type RouteProjection,
 } from './nav_records';
 import type { AppLifecycleState, NavSyncService } from './nav_sync';
 import { DevicePositionSource, NAVIGATION_NOTIFICATION, type PositionSource } from './position_source';
@@ -47,7 +48,23 @@ export type NavigationParts = {
   traffic?: TrafficService;
   speed?: SpeedEstimator;
   clock?: () => number;
+  /** How a route line is searched; the segment index unless told otherwise. */
+  matcher?: (points: readonly NavPoint[], cumulative: readonly number[]) => RouteMatcher;
 };
+
+/** Projects positions onto one route line, as `projectOnRoute` does. */
+export type RouteMatcher = {
+  /** The projection from `fromSegment` on; when farther than `beyond` metres, over the whole line. */
+  match(point: NavPoint, fromSegment: number, beyond: number): RouteProjection;
+};
+
+/** The plain scan of every segment from the start one to the end of the line. */
+export const scanMatcher = (points: readonly NavPoint[], cumulative: readonly number[]): RouteMatcher => ({
+  match: (point, fromSegment, beyond) => {
+    const near = projectOnRoute(point, points, cumulative, fromSegment);
+    return near.distance > beyond ? projectOnRoute(point, points, cumulative, 0) : near;
+  },
+});
 
 /** Zero numbers, as every snapshot without a route has them. */
 const ZERO = { stepIndex: 0, distanceToNext: 0, remainingDistance: 0, remainingDuration: 0, distanceAlong: 0 };
@@ -87,7 +104,8 @@ export class NavigationController extends ChangeNotifier {
   private _watchdog: TimerHandle | null = null;
   private _route: NavRoute | undefined;
   private _cumulative: number[] = [];
-  private _index: RouteIndex | null = null;
+  private _index: RouteMatcher | null = null;
+  private readonly _matcher: (points: readonly NavPoint[], cumulative: readonly number[]) => RouteMatcher;
   private _progress: NavProgress = NavProgress.initial;
   private _heading: number | undefined;
   private _positionSub: Subscription | null = null;
@@ -125,6 +143,7 @@ export class NavigationController extends ChangeNotifier {
     this._trafficService = parts.traffic ?? new TrafficService();
     this._speed = parts.speed ?? new SpeedEstimator();
     this.clock = parts.clock ?? now;
+    this._matcher = parts.matcher ?? ((points, cumulative) => new RouteIndex(points, cumulative));
   }
 
   // ---- read by the facade and the views ----
@@ -311,8 +330,8 @@ export class NavigationController extends ChangeNotifier {
     const index = this._index;
     if (route === undefined || index === null || route.points.length < 2) return;
 
-    let match = index.project(position, Math.max(0, this._lastSegment - MATCH_WINDOW_BACK));
-    if (match.distance > FULL_SEARCH_BEYOND_M) match = index.project(position, 0);
+    // From three segments behind the last match; beyond 20 m, over the whole line.
+    const match = index.match(position, Math.max(0, this._lastSegment - MATCH_WINDOW_BACK), FULL_SEARCH_BEYOND_M);
     this._lastSegment = match.segment;
 
     const limit = Math.max(OFF_ROUTE_MIN_M, OFF_ROUTE_ACCURACY_FACTOR * (accuracy ?? DEFAULT_ACCURACY_M));
@@ -414,7 +433,7 @@ export class NavigationController extends ChangeNotifier {
 
     this._route = route;
     this._cumulative = cumulativeDistances(route.points);
-    this._index = new RouteIndex(route.points, this._cumulative);
+    this._index = this._matcher(route.points, this._cumulative);
     this._lastSegment = 0;
     this._offRouteSince = undefined;
     this.voice.reset();

@@ -47,7 +47,12 @@ describe('RouteIndex gives exactly the projection of the full scan', () => {
       const spread = [0, 0.00005, 0.0005, 0.05][k % 4]!;
       const p = { latitude: base.latitude + (r() - 0.5) * spread, longitude: base.longitude + (r() - 0.5) * spread };
       const from = k % 3 === 0 ? 0 : Math.floor(r() * n);
-      expect(index.project(p, from)).toEqual(projectOnRoute(p, points, cumulative, from));
+      const literal = projectOnRoute(p, points, cumulative, from);
+      expect(index.project(p, from)).toEqual(literal);
+      // The engine's match: windowed, then the whole line beyond 20 m.
+      const beyond = [20, 0, 5000][k % 3]!;
+      const whole = literal.distance > beyond ? projectOnRoute(p, points, cumulative, 0) : literal;
+      expect(index.match(p, from, beyond)).toEqual(whole);
     }
   });
 

@@ -58,43 +58,70 @@ export class RouteIndex {
 
   /** The projection of `point` on the line from segment `fromSegment` on. */
   project(point: NavPoint, fromSegment = 0): RouteProjection {
-    const points = this.points;
-    const n = points.length;
     const from = Math.max(fromSegment, 0);
-    const index = this._index;
-    if (index === null || from + 1 >= n || !Number.isFinite(point.latitude) || !Number.isFinite(point.longitude)) {
-      return projectOnRoute(point, points, this.cumulative, fromSegment);
+    if (this._index === null || from + 1 >= this.points.length || !finitePoint(point)) {
+      return projectOnRoute(point, this.points, this.cumulative, fromSegment);
     }
-    const m = new Measure(point, points, this.cumulative);
-
-    // 1. A bound from the segments right after `from`, where the courier usually is.
-    const windowEnd = Math.min(n - 1, from + WINDOW);
-    let bound = Infinity;
-    for (let i = from; i < windowEnd; i++) bound = Math.min(bound, m.distance(i));
-
-    // 2. Far from the window (a jump, a full search): the nearest boxes give a better bound.
+    const m = new Measure(point, this.points, this.cumulative);
+    let bound = this._windowBound(m, from);
+    // Far from the window (a jump, a full search): the nearest boxes give a better bound.
     if (!(bound <= NEAR_ENOUGH_M)) {
-      const near = index.neighbors(point.longitude, point.latitude, NEAREST, Infinity, (i) => i >= from);
-      for (const i of near) bound = Math.min(bound, m.distance(i));
+      const filter = from > 0 ? (i: number) => i >= from : undefined;
+      for (const i of this._index.neighbors(point.longitude, point.latitude, NEAREST, Infinity, filter)) {
+        bound = Math.min(bound, m.distance(i));
+      }
     }
+    return this._bestWithin(m, point, from, bound) ?? projectOnRoute(point, this.points, this.cumulative, fromSegment);
+  }
 
-    // 3. Every segment that could be as close as the bound, measured in index order.
+  /**
+   * The projection from `fromSegment` on, and when that lies more than
+   * `beyond` metres away, the projection over the whole line instead:
+   * exactly `project(point, from)` then, if farther than `beyond`,
+   * `project(point, 0)`, without searching far from the window first.
+   */
+  match(point: NavPoint, fromSegment: number, beyond: number): RouteProjection {
+    const from = Math.max(fromSegment, 0);
+    if (this._index === null || from + 1 >= this.points.length || !finitePoint(point)) {
+      const near = projectOnRoute(point, this.points, this.cumulative, fromSegment);
+      return near.distance > beyond ? projectOnRoute(point, this.points, this.cumulative, 0) : near;
+    }
+    const m = new Measure(point, this.points, this.cumulative);
+    // Any segment within `beyond` is found by the box of that radius; when
+    // none is, the windowed result is farther than `beyond`.
+    const bound = Math.min(this._windowBound(m, from), beyond);
+    const near = this._bestWithin(m, point, from, bound);
+    if (near !== null && near.distance <= beyond) return near;
+    return this.project(point, 0);
+  }
+
+  /** The least distance over the few segments after `from`. */
+  private _windowBound(m: Measure, from: number): number {
+    const end = Math.min(this.points.length - 1, from + WINDOW);
+    let bound = Infinity;
+    for (let i = from; i < end; i++) bound = Math.min(bound, m.distance(i));
+    return bound;
+  }
+
+  /**
+   * The winner, with the scan's rules, among the segments from `from` on
+   * whose box could hold a point at most `bound` away: the scan's own
+   * winner whenever that lies within `bound`. Null when no search box exists.
+   */
+  private _bestWithin(m: Measure, point: NavPoint, from: number, bound: number): RouteProjection | null {
     const box = searchBox(point, bound);
-    let candidates: number[];
-    if (box === null) {
-      return projectOnRoute(point, points, this.cumulative, fromSegment);
-    }
-    candidates = index.search(box.minX, box.minY, box.maxX, box.maxY, (i) => i >= from);
-    candidates = candidates.sort((x, y) => x - y);
-
-    let best: RouteProjection = { distance: Infinity, distanceAlong: 0, point: points[0]!, segment: 0 };
+    if (box === null || this._index === null) return null;
+    const filter = from > 0 ? (i: number) => i >= from : undefined;
+    const candidates = this._index.search(box.minX, box.minY, box.maxX, box.maxY, filter).sort((x, y) => x - y);
+    let best: RouteProjection = { distance: Infinity, distanceAlong: 0, point: this.points[0]!, segment: 0 };
     for (const i of candidates) {
-      const d = m.distance(i);
-      if (d < best.distance) best = m.result(i);
+      if (m.distance(i) < best.distance) best = m.result(i);
     }
     return best;
   }
 }
+
+const finitePoint = (p: NavPoint): boolean => Number.isFinite(p.latitude) && Number.isFinite(p.longitude);
 
 /**
  * A box in degrees holding every point whose great-circle distance to
