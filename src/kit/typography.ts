@@ -1,0 +1,48 @@
+import type { TextStyle } from 'react-native';
+
+/** The design system's font, loaded at start (zelto_fonts.ts). */
+export const ZELTO_FONT_FAMILY = 'Inter';
+
+export type FontWeight = 400 | 500 | 600 | 700 | 800 | 900;
+
+/** The loaded family of one weight of the design font (one file a weight). */
+export function interFamily(weight: FontWeight): string {
+  return weight === 400 ? ZELTO_FONT_FAMILY : `${ZELTO_FONT_FAMILY}-${weight}`;
+}
+
+/** A copy of `style` at another weight, with the family of that weight. */
+export function withWeight(style: TextStyle, weight: FontWeight): TextStyle {
+  return { ...style, fontWeight: String(weight) as TextStyle['fontWeight'], fontFamily: interFamily(weight) };
+}
+
+const LINE_HEIGHT = 1.25;
+
+function token(fontSize: number, weight: FontWeight, extra: TextStyle = {}): TextStyle {
+  return Object.freeze({
+    color: '#111827',
+    fontFamily: interFamily(weight),
+    fontWeight: String(weight) as TextStyle['fontWeight'],
+    fontSize,
+    lineHeight: fontSize * LINE_HEIGHT,
+    ...extra,
+  });
+}
+
+let label: TextStyle | null = null;
+let bodyStrong: TextStyle | null = null;
+
+/** Typography tokens; callers copy them with their own colour, size or weight. */
+export const ZeltoText = {
+  /** Size 11.5, weight 600, letter spacing 0.1. */
+  get label(): TextStyle {
+    return (label ??= token(11.5, 600, { letterSpacing: 0.1 }));
+  },
+  /** Size 15, weight 600. */
+  get bodyStrong(): TextStyle {
+    return (bodyStrong ??= token(15, 600));
+  },
+  /** A copy at another size, keeping the 1.25 line height. */
+  sized(style: TextStyle, fontSize: number): TextStyle {
+    return { ...style, fontSize, lineHeight: fontSize * LINE_HEIGHT };
+  },
+};
