@@ -40,6 +40,7 @@ describe('TrafficSegments.parse', () => {
     ['no end (counts as -1)', { level: 'FLUID', start: 0 }],
     ['a level in another case', { level: 'fluid', start: 0, end: 2 }],
     ['an unknown level', { level: 'JAMMED', start: 0, end: 2 }],
+    ['a level named like a member of every object', { level: 'constructor', start: 0, end: 2 }],
     ['no level', { start: 0, end: 2 }],
     ['an index given as text', { level: 'FLUID', start: '0', end: 2 }],
     ['an element that is not an object', 'FLUID'],

@@ -65,7 +65,10 @@ export class TrafficSegments {
     const kept: TrafficSegment[] = [];
     for (const item of raw) {
       if (!isObj(item)) continue;
-      const level = typeof item.level === 'string' ? LEVELS[item.level] : undefined;
+      const level =
+        typeof item.level === 'string' && Object.prototype.hasOwnProperty.call(LEVELS, item.level)
+          ? LEVELS[item.level]
+          : undefined;
       const start = wholeOr(item, 'start', 0);
       const end = wholeOr(item, 'end', -1);
       if (level === undefined || start === undefined || end === undefined) continue;

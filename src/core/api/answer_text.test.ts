@@ -15,6 +15,7 @@ describe('charset of an answer', () => {
     ['application/json; charset=iso-8859-1', 'latin-1'],
     ['application/json; charset=latin1', 'latin-1'],
     ['application/json; charset=koi8-r', 'latin-1'],
+    ['application/json; charset=constructor', 'latin-1'],
     ['text/html', 'latin-1'],
     ['text/plain; charset=utf-8', 'utf-8'],
     [undefined, 'latin-1'],

@@ -49,7 +49,7 @@ export function charsetOf(contentType: string | undefined): Charset {
       .trim()
       .replace(/^"(.*)"$/, '$1')
       .toLowerCase();
-    return CHARSETS[name] ?? 'latin-1';
+    return Object.prototype.hasOwnProperty.call(CHARSETS, name) ? CHARSETS[name]! : 'latin-1';
   }
   const type = mime.toLowerCase();
   if (type === 'application/json' || type.endsWith('+json')) return 'utf-8';
