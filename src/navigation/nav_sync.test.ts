@@ -454,6 +454,24 @@ describe('lifecycle, finish and restore', () => {
     expect(api.pointCalls().map((c) => c.points)).toEqual([[1, 2], [3]]);
   });
 
+  test('a service that never began leaves the stored navigation alone on detach, and ends it on finish', async () => {
+    const first = new NavSyncService(api);
+    await first.begin(args());
+    await recordMany(first, 2);
+    api.plan('points', offline);
+    await first.detach();
+    const before = store.snapshot()[NAV_STATE_KEY];
+
+    const unbegun = new NavSyncService(api);
+    await unbegun.detach();
+    expect(store.snapshot()[NAV_STATE_KEY]).toBe(before);
+
+    await unbegun.finish();
+    expect(api.ops().slice(-2)).toEqual(['points', 'end']);
+    expect(api.pointCalls().at(-1)!.points).toEqual([1, 2]);
+    expect([stored(), activeNavigation.value]).toEqual([null, null]);
+  });
+
   test('begin keeps the unsent end of the stored navigation and delivers it once the server answers', async () => {
     const first = new NavSyncService(api);
     await first.begin(args());

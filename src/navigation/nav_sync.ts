@@ -243,6 +243,7 @@ export class NavSyncService {
   private _flushRun: Promise<boolean> | null = null;
   private _recordsSinceSave = 0;
   private _attached = false;
+  private _begun = false;
 
   constructor(private readonly api: NavSyncApi = new HttpNavSyncApi()) {}
 
@@ -330,6 +331,7 @@ export class NavSyncService {
   // ---- begin, record, flush ----
 
   async begin(args: NavBeginArgs): Promise<void> {
+    this._begun = true;
     await this._load();
     const loaded = this._t;
     if (isSet(loaded.meta.pending_end)) {
@@ -561,7 +563,14 @@ export class NavSyncService {
   async finish(): Promise<void> {
     cancelTimer(this._flushTimer);
     this._flushTimer = null;
-    await this._drain();
+    // A service that never began (its engine got no first fix) ends the
+    // navigation that is stored, instead of writing an empty one over it.
+    const stored = !this._begun;
+    if (this._attached) await this._drain();
+    else if (stored && !(await this._load())) {
+      activeNavigation.value = null;
+      return;
+    }
     this._attached = false;
     const t = this._t;
     t.meta.active = false;
@@ -571,14 +580,18 @@ export class NavSyncService {
     activeNavigation.value = null;
     // The end goes only once every point went: an end sent first would
     // close the session to the points still queued. `restore` sends both.
-    if (t.queue.length > 0) return;
-    if (await this._sendPendingEnd(t)) {
+    if (t.queue.length > 0 && !stored) return;
+    if (await this._settle(t)) {
       if (this._t === t) await this._clear();
+    } else {
+      await this._save();
     }
   }
 
   /** Stops this screen's trail; the navigation stays stored and resumable. */
   async detach(): Promise<void> {
+    // Not attached: nothing of this screen to keep, and the stored state is left as it is.
+    if (!this._attached) return;
     cancelTimer(this._flushTimer);
     this._flushTimer = null;
     await this._drain();

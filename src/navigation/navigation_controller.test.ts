@@ -312,6 +312,26 @@ describe('start', () => {
     r.ctl.dispose();
   });
 
+  test('disposing while the session begins leaves no flush timer behind', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((res) => (release = res));
+    class SlowApi extends AcceptingNavApi {
+      override async start(body: Parameters<AcceptingNavApi['start']>[0]) {
+        await held;
+        return super.start(body);
+      }
+    }
+    const r = rig({ sync: new NavSyncService(new SlowApi()) });
+    r.positions.current_.push(fixAt(at(0)));
+    const start = r.ctl.start();
+    await settle();
+    r.ctl.dispose();
+    release();
+    await start;
+    await settle();
+    expect([clock.pending, r.positions.streamsOpened, r.sync.attached]).toEqual([0, 0, false]);
+  });
+
   test('disposing during the first route fetch begins no session and opens no stream', async () => {
     const r = rig();
     let release: () => void = () => undefined;

@@ -234,7 +234,11 @@ export class NavigationController extends ChangeNotifier {
       } catch {
         // The trail goes on locally; the flush timer reaches the server later.
       }
-      if (this._disposed) return;
+      if (this._disposed) {
+        // Disposed while the session began: its flush timer must not outlive the engine.
+        this._sync.detach().catch(() => undefined);
+        return;
+      }
       try {
         await this._sync.record(first);
       } catch {
