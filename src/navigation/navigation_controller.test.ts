@@ -94,7 +94,8 @@ afterEach(() => {
 
 describe('thresholds', () => {
   type Step = { waitMs?: number; seg: number; off?: number; acc?: number };
-  type Expect = { phase: string; fetches: number; arrived?: number };
+  /** `beside`: the destination lies that many metres beside point 50 of the line (else at its end). */
+  type Expect = { phase: string; fetches: number; arrived?: number; beside?: number };
 
   test.each<[string, Step[], Expect]>([
     [
@@ -159,16 +160,16 @@ describe('thresholds', () => {
     [
       'a destination beside the route: within 25 m of it is an arrival',
       [{ seg: 50 }],
-      { phase: 'arrived', fetches: 1, arrived: 1 },
+      { phase: 'arrived', fetches: 1, arrived: 1, beside: 20 },
     ],
+    ['a destination 26 m beside the route: no arrival', [{ seg: 50 }], { phase: 'navigating', fetches: 1, beside: 26 }],
     [
       'arrival is told once; later fixes change nothing',
       [{ seg: 50 }, { waitMs: 1000, seg: 51 }, { waitMs: 1000, seg: 80, off: 100 }],
-      { phase: 'arrived', fetches: 1, arrived: 1 },
+      { phase: 'arrived', fetches: 1, arrived: 1, beside: 20 },
     ],
-  ])('%s', async (label, steps, expected) => {
-    const beside = label.startsWith('a destination beside') || label.startsWith('arrival is told');
-    const r = await started(rig({ destination: beside ? at(50, 20) : at(99) }));
+  ])('%s', async (_label, steps, expected) => {
+    const r = await started(rig({ destination: expected.beside !== undefined ? at(50, -expected.beside) : at(99) }));
     for (const s of steps) {
       if (s.waitMs) clock.advance(s.waitMs);
       await emit(r, at(s.seg, s.off ?? 0, 0.5), s.acc ?? 5);
