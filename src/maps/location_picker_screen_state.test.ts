@@ -213,7 +213,7 @@ describe('LocationPickerScreenState', () => {
 
     test('choosing a shop moves the map without a request, and its arrival is not geocoded', async () => {
       const blur = jest.fn();
-      s.blurSearch = blur;
+      s.setBlurSearch(blur);
       s.onSearchChanged('boul');
       clock.advance(350);
       places.searches[0]!.answer.resolve([shop, prediction]);

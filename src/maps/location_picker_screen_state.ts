@@ -48,8 +48,7 @@ export class LocationPickerScreenState {
   readonly searchMessage = new ValueNotifier<string | null>(null);
   readonly searched = new ValueNotifier(false);
 
-  /** Takes the focus off the search field; set by the screen. */
-  blurSearch: () => void = () => undefined;
+  private _blurSearch: () => void = () => undefined;
 
   private _map: MapController | null = null;
   private _center: GeoPoint = PICKER_DEFAULT_CENTER;
@@ -69,6 +68,11 @@ export class LocationPickerScreenState {
     this.geocoder = deps.geocoder ?? new GoogleGeocodingService();
     this.locationService = deps.location ?? new LocationService();
     this.messenger = deps.messenger ?? snackBar;
+  }
+
+  /** How to take the focus off the search field; given by the screen. */
+  setBlurSearch(blur: () => void): void {
+    this._blurSearch = blur;
   }
 
   get center(): GeoPoint {
@@ -195,7 +199,7 @@ export class LocationPickerScreenState {
     // A lookup or a search still in flight must not undo this choice.
     this._lookup++;
     this.resolving.value = false;
-    this.blurSearch();
+    this._blurSearch();
     this.picked.value = place;
     this._center = place.point;
     this._skipNextRest = true;
