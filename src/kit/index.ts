@@ -46,3 +46,7 @@ export * from './nav_label_size';
 export { ZeltoBottomNavigation, zeltoNavItems, type ZeltoNavItem } from './zelto_bottom_navigation';
 export { paint, type Picture, type PictureProps } from './pictures/picture';
 export { pictureFor, renderPicture } from './pictures/registry';
+export * from './pictures/payment_badge';
+export * from './pictures/vehicle_pictures';
+export { PromoPicture } from './pictures/promo_picture';
+export { GiftPicture } from './pictures/gift_picture';

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useValue } from '@/core/state/use_value';
 
 import { snackBar, type SnackBarController } from './snack_bar_controller';
+import { zeltoTheme } from './theme';
 
 /** Shows the messenger's current snack bar at the foot of the screen. */
 export function SnackBarHost({ controller = snackBar }: { controller?: SnackBarController }) {
@@ -35,8 +36,8 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#1F2937',
-    borderRadius: 10,
+    backgroundColor: zeltoTheme().snackBar.backgroundColor,
+    borderRadius: zeltoTheme().snackBar.radius,
     paddingHorizontal: 16,
     paddingVertical: 12,
     gap: 12,
