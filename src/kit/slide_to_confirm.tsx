@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { useValue } from '@/core/state/use_value';
 
@@ -63,47 +63,52 @@ export function SlideToConfirm({
     });
 
   const progress = state.progress;
+  // Its own gesture root, so the slider works wherever it is placed (a root
+  // inside another defers to the outer one).
   return (
-    <View
-      testID={testID}
-      style={[styles.track, { backgroundColor: color, opacity: enabled ? 1 : 0.45 }]}
-      onLayout={(e) => {
-        state.layout(e.nativeEvent.layout.width);
-        setWidth(e.nativeEvent.layout.width);
-      }}
-    >
-      <Pressable
-        testID={`${testID}-track`}
-        style={StyleSheet.absoluteFill}
-        disabled={!live}
-        onPress={() => state.tapTrack()}
-        accessibilityRole="adjustable"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled: !enabled, busy: confirming }}
+    <GestureHandlerRootView style={styles.root}>
+      <View
+        testID={testID}
+        style={[styles.track, { backgroundColor: color, opacity: enabled ? 1 : 0.45 }]}
+        onLayout={(e) => {
+          state.layout(e.nativeEvent.layout.width);
+          setWidth(e.nativeEvent.layout.width);
+        }}
       >
-        <View style={[styles.texts, { opacity: 1 - progress }]} pointerEvents="none">
-          <Text style={styles.label} numberOfLines={1}>
-            {label}
-          </Text>
-          <Text testID="slide-hint" style={emphasised ? styles.hintStrong : styles.hint} numberOfLines={1}>
-            {emphasised ? SLIDE_HINT_EMPHASISED : SLIDE_HINT}
-          </Text>
-        </View>
-      </Pressable>
-      <GestureDetector gesture={pan}>
-        <View testID={`${testID}-thumb`} style={[styles.thumb, { left: 4 + dragOffset }]}>
-          {confirming ? (
-            <ZeltoSpinner size={THUMB_SIZE - 32} stroke={2.4} color={color} />
-          ) : (
-            <ZeltoIcon icon="arrow-forward" size={28} color={color} />
-          )}
-        </View>
-      </GestureDetector>
-    </View>
+        <Pressable
+          testID={`${testID}-track`}
+          style={StyleSheet.absoluteFill}
+          disabled={!live}
+          onPress={() => state.tapTrack()}
+          accessibilityRole="adjustable"
+          accessibilityLabel={label}
+          accessibilityState={{ disabled: !enabled, busy: confirming }}
+        >
+          <View style={[styles.texts, { opacity: 1 - progress }]} pointerEvents="none">
+            <Text style={styles.label} numberOfLines={1}>
+              {label}
+            </Text>
+            <Text testID="slide-hint" style={emphasised ? styles.hintStrong : styles.hint} numberOfLines={1}>
+              {emphasised ? SLIDE_HINT_EMPHASISED : SLIDE_HINT}
+            </Text>
+          </View>
+        </Pressable>
+        <GestureDetector gesture={pan}>
+          <View testID={`${testID}-thumb`} style={[styles.thumb, { left: 4 + dragOffset }]}>
+            {confirming ? (
+              <ZeltoSpinner size={THUMB_SIZE - 32} stroke={2.4} color={color} />
+            ) : (
+              <ZeltoIcon icon="arrow-forward" size={28} color={color} />
+            )}
+          </View>
+        </GestureDetector>
+      </View>
+    </GestureHandlerRootView>
   );
 }
 
 const styles = StyleSheet.create({
+  root: { alignSelf: 'stretch' },
   track: {
     height: 64,
     borderRadius: 40,

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import Reanimated from 'react-native-reanimated';
+
 import { haptics } from '@/platform/haptics/port';
 
 import { actionLook, ZeltoActionRole, ZeltoActionSize, ZeltoActionVariant } from './action_look';
@@ -8,6 +10,9 @@ import { ZeltoIcon, type ZeltoIconSource } from './zelto_icon';
 import { ZeltoSpinner } from './zelto_spinner';
 
 export { ZeltoActionRole, ZeltoActionSize, ZeltoActionVariant } from './action_look';
+
+// Background, height and inner spacing follow state changes over 120 ms.
+const TransitionPressable = Reanimated.createAnimatedComponent(Pressable);
 
 export type ZeltoActionButtonProps = {
   icon: ZeltoIconSource;
@@ -82,7 +87,7 @@ export function ZeltoActionButton({
 
   return (
     <Animated.View style={[expand ? styles.expanded : styles.compact, style, { transform: [{ scale }] }]}>
-      <Pressable
+      <TransitionPressable
         testID={testID}
         accessible
         accessibilityRole="button"
@@ -101,6 +106,7 @@ export function ZeltoActionButton({
             backgroundColor: look.background,
             cursor: enabled ? 'pointer' : 'auto',
           },
+          transition,
         ]}
       >
         <View style={styles.row} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
@@ -142,10 +148,15 @@ export function ZeltoActionButton({
             <View testID={testID ? `${testID}-closing` : undefined} style={{ width: look.closingBox }} />
           ) : null}
         </View>
-      </Pressable>
+      </TransitionPressable>
     </Animated.View>
   );
 }
+
+const transition = {
+  transitionProperty: ['backgroundColor', 'height', 'paddingLeft', 'paddingRight'],
+  transitionDuration: 120,
+} as const;
 
 const styles = StyleSheet.create({
   compact: { alignSelf: 'center' },
