@@ -18,12 +18,12 @@ const parcelBox: Draw = (canvas, sk, color) => {
 
 const shoppingCart: Draw = (canvas, sk, color) => {
   const line = strokePaint(sk, color, 2, { roundCaps: true, roundJoins: true });
-  const handle = sk.Path.Make();
+  const handle = sk.PathBuilder.Make();
   handle.moveTo(2, 3.5);
   handle.lineTo(4.5, 3.5);
   handle.lineTo(7.5, 15);
   handle.lineTo(18.5, 15);
-  canvas.drawPath(handle, line);
+  canvas.drawPath(handle.build(), line);
   canvas.drawPath(
     polygon(sk, [
       [5.5, 6],
@@ -52,7 +52,7 @@ const pedalBike: Draw = (canvas, sk, color) => {
   const line = strokePaint(sk, color, 1.8, { roundCaps: true, roundJoins: true });
   canvas.drawCircle(5.5, 15.5, 4, line);
   canvas.drawCircle(18.5, 15.5, 4, line);
-  const frame = sk.Path.Make();
+  const frame = sk.PathBuilder.Make();
   frame.moveTo(5.5, 15.5);
   frame.lineTo(9.5, 8.5);
   frame.lineTo(16, 8.5);
@@ -64,7 +64,7 @@ const pedalBike: Draw = (canvas, sk, color) => {
   frame.lineTo(11, 6.5);
   frame.moveTo(15, 5.5);
   frame.lineTo(17.5, 5);
-  canvas.drawPath(frame, line);
+  canvas.drawPath(frame.build(), line);
 };
 
 const drawings: Record<MarkerGlyph, Draw> = {

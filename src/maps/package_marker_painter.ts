@@ -49,7 +49,7 @@ export class ZeltoPackagePainter implements MarkerPainter {
     const ink = strokePaint(sk, 0xffffffff, 2.2 * s, { roundJoins: true, roundCaps: true });
     canvas.drawCircle(-8 * s, 4 * s, 5 * s, ink);
     canvas.drawCircle(8 * s, 4 * s, 5 * s, ink);
-    const frame = sk.Path.Make();
+    const frame = sk.PathBuilder.Make();
     frame.moveTo(-8 * s, 4 * s);
     frame.lineTo(-3 * s, -5 * s);
     frame.lineTo(0, 4 * s);
@@ -59,7 +59,7 @@ export class ZeltoPackagePainter implements MarkerPainter {
     frame.lineTo(0, 4 * s);
     frame.moveTo(5 * s, -6 * s);
     frame.lineTo(8 * s, 4 * s);
-    canvas.drawPath(frame, ink);
+    canvas.drawPath(frame.build(), ink);
     canvas.drawLine(3 * s, -7 * s, 7.5 * s, -7.5 * s, ink);
     canvas.restore();
 

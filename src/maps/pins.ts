@@ -57,11 +57,11 @@ export function buildPickupPin(kind: OrderKindStyle): Promise<MarkerBitmap> {
 }
 
 function teardrop(sk: SkiaApi, dy: number): SkPath {
-  const path = sk.Path.Make();
+  const path = sk.PathBuilder.Make();
   path.arcToOval(sk.XYWHRect(60 - 44, 54 - 44 + dy, 88, 88), 0.78 * 180, 1.44 * 180, true);
   path.lineTo(60, 144 + dy);
   path.close();
-  return path;
+  return path.build();
 }
 
 /** The drop-off teardrop with the chequered flag, 120 x 150 pixels shown `displaySize` wide. */

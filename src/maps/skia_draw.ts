@@ -63,10 +63,10 @@ export function centredOval(sk: SkiaApi, cx: number, cy: number, w: number, h: n
 
 /** A closed outline through the points. */
 export function polygon(sk: SkiaApi, points: readonly (readonly [number, number])[]): SkPath {
-  const path = sk.Path.Make();
+  const path = sk.PathBuilder.Make();
   points.forEach(([x, y], i) => (i === 0 ? path.moveTo(x, y) : path.lineTo(x, y)));
   path.close();
-  return path;
+  return path.build();
 }
 
 /**

@@ -141,6 +141,7 @@ export function ZeltoMapView(props: ZeltoMapViewProps) {
   const host = useRef<View>(null);
   const mapRef = useRef<WebMap | null>(null);
   const libRef = useRef<Lib | null>(null);
+  const containerRef = useRef<HTMLElement | null>(null);
   const markersRef = useRef<WebMarker[]>([]);
   const latest = useRef(props);
   latest.current = props;
@@ -173,8 +174,14 @@ export function ZeltoMapView(props: ZeltoMapViewProps) {
   useEffect(() => {
     let disposed = false;
     void loadLibrary().then((lib) => {
-      const container = host.current as unknown as HTMLElement | null;
-      if (disposed || !container) return;
+      const hostElement = host.current as unknown as HTMLElement | null;
+      if (disposed || !hostElement) return;
+      // The library's own stylesheet makes its container relative: give it a
+      // filling child of its own rather than the host view.
+      const container = document.createElement('div');
+      container.style.cssText = 'position:absolute;top:0;left:0;right:0;bottom:0;';
+      hostElement.appendChild(container);
+      containerRef.current = container;
       libRef.current = lib;
       const p = latest.current;
       const cam = toWebCamera(p.initialCamera);
@@ -207,6 +214,8 @@ export function ZeltoMapView(props: ZeltoMapViewProps) {
       markersRef.current = [];
       mapRef.current?.remove();
       mapRef.current = null;
+      containerRef.current?.remove();
+      containerRef.current = null;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the map is made once; later props go through `latest`
   }, []);
