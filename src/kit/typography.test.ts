@@ -1,4 +1,4 @@
-import { interFamily, withWeight, ZeltoText } from './typography';
+import { interFamily, interFontName, withWeight, ZeltoText } from './typography';
 
 describe('ZeltoText', () => {
   test.each([
@@ -15,5 +15,6 @@ describe('ZeltoText', () => {
     expect(bold).toMatchObject({ fontWeight: '700', fontFamily: 'Inter-700', fontSize: 11.5 });
     expect(ZeltoText.label.fontWeight).toBe('600');
     expect(interFamily(400)).toBe('Inter');
+    expect(interFontName(800)).toBe('Inter-800');
   });
 });

@@ -1,13 +1,20 @@
 import type { TextStyle } from 'react-native';
 
+import { fontStack } from './font_stack';
+
 /** The design system's font, loaded at start (zelto_fonts.ts). */
 export const ZELTO_FONT_FAMILY = 'Inter';
 
 export type FontWeight = 400 | 500 | 600 | 700 | 800 | 900;
 
-/** The loaded family of one weight of the design font (one file a weight). */
-export function interFamily(weight: FontWeight): string {
+/** The name one weight of the design font is loaded under (one file a weight). */
+export function interFontName(weight: FontWeight): string {
   return weight === 400 ? ZELTO_FONT_FAMILY : `${ZELTO_FONT_FAMILY}-${weight}`;
+}
+
+/** The family to set in a style for one weight of the design font. */
+export function interFamily(weight: FontWeight): string {
+  return fontStack(interFontName(weight));
 }
 
 /** A copy of `style` at another weight, with the family of that weight. */

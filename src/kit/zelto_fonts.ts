@@ -6,15 +6,15 @@ import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 import { Inter_900Black } from '@expo-google-fonts/inter/900Black';
 import { loadAsync, useFonts } from 'expo-font';
 
-import { interFamily } from './typography';
+import { interFontName } from './typography';
 
 const fontMap = {
-  [interFamily(400)]: Inter_400Regular,
-  [interFamily(500)]: Inter_500Medium,
-  [interFamily(600)]: Inter_600SemiBold,
-  [interFamily(700)]: Inter_700Bold,
-  [interFamily(800)]: Inter_800ExtraBold,
-  [interFamily(900)]: Inter_900Black,
+  [interFontName(400)]: Inter_400Regular,
+  [interFontName(500)]: Inter_500Medium,
+  [interFontName(600)]: Inter_600SemiBold,
+  [interFontName(700)]: Inter_700Bold,
+  [interFontName(800)]: Inter_800ExtraBold,
+  [interFontName(900)]: Inter_900Black,
 };
 
 /** Loads the design font; the root awaits it before showing text. */

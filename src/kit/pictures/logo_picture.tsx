@@ -1,5 +1,6 @@
 import Svg, { Circle, Path, Text as SvgText } from 'react-native-svg';
 
+import { interFamily } from '../typography';
 import { paint, type PictureProps } from './picture';
 
 /** Width over height of the logo drawing. */
@@ -20,7 +21,15 @@ export function LogoPicture({ height, ...colour }: { height: number } & Omit<Pic
         fill="none"
       />
       <Path d="M6 25h6M4 31h5" stroke={paint(p, '#0B1220')} strokeWidth={2.5} strokeLinecap="round" />
-      <SvgText x={54} y={36} fontSize={30} fontWeight="900" fill={paint(p, '#0B1220')} letterSpacing={1}>
+      <SvgText
+        x={54}
+        y={36}
+        fontSize={30}
+        fontWeight="900"
+        fontFamily={interFamily(900)}
+        fill={paint(p, '#0B1220')}
+        letterSpacing={1}
+      >
         ZELTO
       </SvgText>
     </Svg>

@@ -1,5 +1,6 @@
 import Svg, { Rect, Text as SvgText } from 'react-native-svg';
 
+import { interFamily } from '../typography';
 import { paint, type PictureProps } from './picture';
 
 /**
@@ -17,6 +18,7 @@ function badge(mark: string, background: string, ink: string) {
           y={16 + fontSize / 3}
           fontSize={fontSize}
           fontWeight="900"
+          fontFamily={interFamily(900)}
           fill={paint(props, ink)}
           textAnchor="middle"
         >
