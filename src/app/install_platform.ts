@@ -21,6 +21,8 @@ import { installHttpClientFactory } from '@/core/net/http_client';
 import { NetworkAwareClient } from '@/core/net/network_aware_client';
 import { NetworkStatus } from '@/core/net/network_status';
 import { appSettings } from '@/config';
+import { installMarkerPictureLoader } from '@/maps/marker_pictures';
+import { bundledMarkerPictures } from '@/maps/marker_picture_assets';
 
 /** Installs the Android adapters of every phone facility, once, at start. */
 export function installDevicePlatform(): void {
@@ -35,4 +37,5 @@ export function installDevicePlatform(): void {
   installLauncher(androidLauncher);
   installHttpClientFactory(() => new NetworkAwareClient(deviceTransport));
   NetworkStatus.healthUrl = appSettings.healthUrl;
+  installMarkerPictureLoader(bundledMarkerPictures);
 }
