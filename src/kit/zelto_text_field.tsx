@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { useValue } from '@/core/state/use_value';
@@ -34,6 +34,9 @@ export type ZeltoTextFieldProps = {
   autocorrect?: boolean;
   inputFormatters?: readonly InputFormatter[];
   onSubmitEditing?: () => void;
+  /** The inner input, for moving the focus from field to field. */
+  inputRef?: Ref<TextInput>;
+  editable?: boolean;
   testID?: string;
 };
 
@@ -57,6 +60,8 @@ export function ZeltoTextField({
   autocorrect = true,
   inputFormatters = [],
   onSubmitEditing,
+  inputRef,
+  editable = true,
   testID,
 }: ZeltoTextFieldProps) {
   const value = useValue(controller);
@@ -102,10 +107,19 @@ export function ZeltoTextField({
       >
         {prefix ? <View style={styles.side}>{prefix}</View> : null}
         <View style={styles.middle}>
-          <Text style={[t.labelStyle, floating && styles.floatingLabel, message && !!focused && { color: c.danger }]}>
+          <Text
+            pointerEvents="none"
+            style={[
+              t.labelStyle,
+              floating ? styles.floatingLabel : styles.restingLabel,
+              !!message && focused && { color: c.danger },
+            ]}
+          >
             {fieldLabel(label, required)}
           </Text>
           <TextInput
+            ref={inputRef}
+            editable={editable}
             testID={testID}
             accessibilityLabel={label}
             value={value}
@@ -123,7 +137,7 @@ export function ZeltoTextField({
             onSubmitEditing={onSubmitEditing}
             multiline={false}
             numberOfLines={1}
-            style={[styles.input, !floating && styles.inputCollapsed]}
+            style={styles.input}
           />
         </View>
         {trailing ? (
@@ -150,8 +164,8 @@ const styles = StyleSheet.create({
   side: { marginHorizontal: 4 },
   middle: { flex: 1 },
   floatingLabel: { fontSize: 12 },
-  input: { fontSize: 15, color: c.ink, padding: 0, margin: 0 },
-  inputCollapsed: { height: 0, opacity: 0 },
+  input: { fontSize: 15, color: c.ink, padding: 0, margin: 0, minHeight: 22, outlineWidth: 0 },
+  restingLabel: { position: 'absolute', left: 0, top: 0, bottom: 0, textAlignVertical: 'center', lineHeight: 22 },
   below: { marginTop: 4, marginLeft: 14 },
   success: { color: c.primary, fontWeight: '600', fontSize: 12 },
 });

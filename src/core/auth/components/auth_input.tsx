@@ -54,6 +54,6 @@ const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', padding: 13 },
   middle: { flex: 1 },
   label: { fontSize: 12 },
-  input: { fontSize: 15, color: c.ink, padding: 0, margin: 0 },
+  input: { fontSize: 15, color: c.ink, padding: 0, margin: 0, outlineWidth: 0 },
   suffix: { marginLeft: 6 },
 });
