@@ -472,6 +472,29 @@ describe('lifecycle, finish and restore', () => {
     expect([stored(), activeNavigation.value]).toEqual([null, null]);
   });
 
+  test.each(['finish', 'detach'] as const)(
+    '%s while begin waits for the server leaves no flush timer and keeps the outcome',
+    async (how) => {
+      let answer: ((v: JsonObject) => void) | null = null;
+      api.plan('start', () => new Promise<JsonObject>((resolve) => (answer = resolve)));
+      const s = new NavSyncService(api);
+      const begun = s.begin(args());
+      while (answer === null) await Promise.resolve();
+      const leaving = how === 'finish' ? s.finish() : s.detach();
+      (answer as (v: JsonObject) => void)({ session: { id: 's1' }, last_sequence: 0 });
+      await begun;
+      await leaving;
+      expect([clock.pending, s.attached]).toEqual([0, false]);
+      if (how === 'finish') {
+        expect(api.ops().slice(-1)).toEqual(['end']);
+        expect([stored(), activeNavigation.value]).toEqual([null, null]);
+      } else {
+        expect(stored()!.meta).toMatchObject({ active: true, started: true });
+        expect(activeNavigation.value?.label).toBe('Client Kone');
+      }
+    },
+  );
+
   test('begin keeps the unsent end of the stored navigation and delivers it once the server answers', async () => {
     const first = new NavSyncService(api);
     await first.begin(args());

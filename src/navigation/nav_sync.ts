@@ -244,6 +244,7 @@ export class NavSyncService {
   private _recordsSinceSave = 0;
   private _attached = false;
   private _begun = false;
+  private _beginRun: Promise<void> | null = null;
 
   constructor(private readonly api: NavSyncApi = new HttpNavSyncApi()) {}
 
@@ -330,7 +331,20 @@ export class NavSyncService {
 
   // ---- begin, record, flush ----
 
-  async begin(args: NavBeginArgs): Promise<void> {
+  begin(args: NavBeginArgs): Promise<void> {
+    const run = this._begin(args).finally(() => {
+      if (this._beginRun === run) this._beginRun = null;
+    });
+    this._beginRun = run;
+    return run;
+  }
+
+  /** Lets a begin in progress end first: it would start its flush timer after us. */
+  private async _afterBegin(): Promise<void> {
+    while (this._beginRun !== null) await this._beginRun.catch(() => undefined);
+  }
+
+  private async _begin(args: NavBeginArgs): Promise<void> {
     this._begun = true;
     await this._load();
     const loaded = this._t;
@@ -561,6 +575,7 @@ export class NavSyncService {
 
   /** Ends the navigation for good: last points, then the end (kept for `restore` when it cannot go). */
   async finish(): Promise<void> {
+    await this._afterBegin();
     cancelTimer(this._flushTimer);
     this._flushTimer = null;
     // A service that never began (its engine got no first fix) ends the
@@ -590,6 +605,7 @@ export class NavSyncService {
 
   /** Stops this screen's trail; the navigation stays stored and resumable. */
   async detach(): Promise<void> {
+    await this._afterBegin();
     // Not attached: nothing of this screen to keep, and the stored state is left as it is.
     if (!this._attached) return;
     cancelTimer(this._flushTimer);
