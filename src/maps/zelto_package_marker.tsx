@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { Image, View } from 'react-native';
 
 import { paintToDescriptor } from './marker_canvas';
+import { packageMarkerIcon } from './package_marker';
 import type { MarkerBitmap } from './map_types';
 import { ZeltoPackagePainter, type ZeltoPackageSize } from './package_marker_painter';
 import { pngDataUri } from './png_data_uri';
 
-export { packageMarkerIcon } from './package_marker';
 export { ZeltoPackagePainter, ZeltoPackageSize } from './package_marker_painter';
 
 const _pictures = new Map<string, Promise<MarkerBitmap>>();
@@ -41,3 +41,8 @@ export function ZeltoPackageMarker({ size, side, testID }: { size: ZeltoPackageS
     </View>
   );
 }
+
+/** The home map's parcel marker: the small parcel at 24 x 24, drawn once per process. */
+ZeltoPackageMarker.icon = packageMarkerIcon;
+
+export { packageMarkerIcon };
