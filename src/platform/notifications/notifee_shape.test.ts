@@ -6,8 +6,9 @@ describe('libraryPattern', () => {
   it.each<[number[] | null, number[] | undefined]>([
     [null, undefined],
     [[0], undefined],
-    [[0, 900, 700, 900, 700, 900], [900, 700, 900, 700, 900, 1]],
-    [[0, 700, 400], [700, 400]],
+    [[0, 900, 700, 900, 700, 900], [1, 900, 700, 900, 700, 900]],
+    [[0, 700, 400, 700, 400, 700], [1, 700, 400, 700, 400, 700]],
+    [[0, 700, 400], [1, 700]],
     [[200, 300], [200, 300]],
   ])('%j → %j', (pattern, expected) => {
     expect(libraryPattern(pattern)).toEqual(expected);
@@ -36,7 +37,7 @@ describe('library shapes', () => {
       importance: 4,
       sound: 'content://settings/system/ringtone',
       vibration: true,
-      vibrationPattern: [900, 700, 900, 700, 900, 1],
+      vibrationPattern: [1, 900, 700, 900, 700, 900],
       badge: true,
       lights: false,
       bypassDnd: false,
@@ -55,6 +56,8 @@ describe('library shapes', () => {
       autoCancel: false,
       timeoutAfter: 30_000,
       flags: [4],
+      sound: 'content://settings/system/ringtone',
+      vibrationPattern: [1, 900, 700, 900, 700, 900],
       visibility: 1,
       fullScreenAction: { id: 'default', launchActivity: 'default' },
       actions: [

@@ -28,16 +28,16 @@ export function libraryImportance(importance: number): AndroidImportance {
 }
 
 /**
- * Android patterns start with a delay; the library wants only positive
- * on/off pairs and starts vibrating at once, so a leading zero delay is
- * dropped and an odd count gets a short closing pause.
+ * Android patterns start with a delay, then alternate vibration and pause;
+ * the library hands the pattern to Android as it is but refuses zeros and
+ * odd counts. So a zero becomes 1 ms (the first vibration stays first) and
+ * a closing pause, which changes nothing once the vibration ends, is dropped.
  */
 export function libraryPattern(pattern: number[] | null): number[] | undefined {
   if (!pattern) return undefined;
-  const out = pattern[0] === 0 ? pattern.slice(1) : [...pattern];
-  if (out.length === 0) return undefined;
-  if (out.length % 2 === 1) out.push(1);
-  return out.map((ms) => Math.max(1, Math.round(ms)));
+  const out = pattern.map((ms) => Math.max(1, Math.round(ms)));
+  if (out.length % 2 === 1) out.pop();
+  return out.length === 0 ? undefined : out;
 }
 
 /** "#RRGGBB" of an ARGB colour. */
@@ -47,7 +47,7 @@ export function hexColour(argb: number): string {
 
 /**
  * The library's channel. Audio usage has no setting there: the library
- * picks it from the channel's sound.
+ * always plays a channel's sound with the notification usage.
  */
 export function libraryChannel(spec: NotificationChannelSpec): AndroidChannel {
   const channel: AndroidChannel = {
