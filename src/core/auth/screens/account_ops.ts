@@ -1,3 +1,5 @@
+import type { Registration } from '@/core/auth/auth_api';
+
 /**
  * What the account screens need of the account API. The screens take it as
  * a parameter so that their behaviour can be exercised with a stand-in.
@@ -8,27 +10,16 @@ export type AccountResult = {
   message?: string | null;
 };
 
-export type RegistrationForm = {
-  acceptTerms: boolean;
-  email: string;
-  firstName: string;
-  lastName: string;
-  password: string;
-  confirmation: string;
-  phone: string;
-  promoCode: string;
-  referralCode: string;
-  registrationSessionId?: string | null;
-};
+export type { Registration as RegistrationForm } from '@/core/auth/auth_api';
 
 export interface AccountOps {
   login(identifier: string, password: string): Promise<AccountResult>;
-  submitRegistration(form: RegistrationForm): Promise<AccountResult>;
+  submitRegistration(form: Registration): Promise<AccountResult>;
   verifyRegistration(
     registrationSessionId: string,
     code: string,
-    promoCode: string,
-    referralCode: string,
+    promoCode?: string | null,
+    referralCode?: string | null,
   ): Promise<AccountResult>;
   resendRegistrationCode(registrationSessionId: string, preferSms: boolean): Promise<AccountResult>;
   recoveryStart(identifier: string): Promise<AccountResult>;

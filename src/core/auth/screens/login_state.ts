@@ -1,4 +1,5 @@
 import { ValueNotifier } from '@/core/state/value_notifier';
+import { TextEditingController } from '@/kit/text_field_logic';
 
 import type { AccountOps } from './account_ops';
 
@@ -6,8 +7,8 @@ export const LOGIN_EMPTY_TEXT = 'Renseignez votre identifiant et votre mot de pa
 
 /** The sign-in form: fields, busy flag, error and the sign-in action. */
 export class LoginScreenState {
-  readonly identifier = new ValueNotifier('');
-  readonly password = new ValueNotifier('');
+  readonly identifier = new TextEditingController();
+  readonly password = new TextEditingController();
   readonly busy = new ValueNotifier(false);
   readonly passwordHidden = new ValueNotifier(true);
   readonly error = new ValueNotifier<string | null>(null);

@@ -1,5 +1,6 @@
 import { cancelTimer, every, type TimerHandle } from '@/core/state/clock';
 import { ValueNotifier } from '@/core/state/value_notifier';
+import { TextEditingController } from '@/kit/text_field_logic';
 import { int, str } from '@/core/api/json_read';
 
 import type { AccountOps } from './account_ops';
@@ -18,7 +19,7 @@ const SIX_DIGITS = /^[0-9]{6}$/;
 
 /** The SMS-code step of a registration: code, countdown, verify and resend. */
 export class RegistrationCodeScreenState {
-  readonly code = new ValueNotifier('');
+  readonly code = new TextEditingController();
   readonly busy = new ValueNotifier(false);
   readonly error = new ValueNotifier<string | null>(null);
   readonly information = new ValueNotifier<string | null>(null);
