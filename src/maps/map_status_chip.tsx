@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { ZeltoText } from '@/kit/typography';
 import type { ZeltoIconProps } from '@/kit/zelto_icon';
 
 import { ZeltoGpsState } from './gps_state';
@@ -22,7 +23,7 @@ function ChipItem({ item }: { item: Item }) {
     <View style={styles.item}>
       <Icon size={15} color={item.color} />
       <View style={styles.gap} />
-      <Text style={styles.text} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={ZeltoText.label} numberOfLines={1} adjustsFontSizeToFit>
         {item.text}
       </Text>
     </View>
@@ -67,6 +68,5 @@ const styles = StyleSheet.create({
   },
   item: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   gap: { width: 4 },
-  text: { fontSize: 11.5, fontWeight: '600', letterSpacing: 0.1, color: '#111827' },
   separator: { width: 1, height: 12, backgroundColor: '#E6E8EC', marginHorizontal: 8 },
 });
