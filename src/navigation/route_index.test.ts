@@ -36,6 +36,7 @@ describe('RouteIndex gives exactly the projection of the full scan', () => {
     ['a long wandering line', 1500, 2, 5.3],
     ['a line far north', 1500, 3, 59.9],
     ['a line below the equator', 1500, 4, -33.9],
+    ['a line by the pole, where no search box exists', 300, 5, 88.995],
   ])('%s', (_label, n, seed, lat0) => {
     const points = wanderingLine(n, seed, lat0);
     const cumulative = cumulativeDistances(points);

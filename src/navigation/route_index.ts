@@ -83,16 +83,53 @@ export class RouteIndex {
   match(point: NavPoint, fromSegment: number, beyond: number): RouteProjection {
     const from = Math.max(fromSegment, 0);
     if (this._index === null || from + 1 >= this.points.length || !finitePoint(point)) {
-      const near = projectOnRoute(point, this.points, this.cumulative, fromSegment);
-      return near.distance > beyond ? projectOnRoute(point, this.points, this.cumulative, 0) : near;
+      return this._scanMatch(point, fromSegment, beyond);
     }
     const m = new Measure(point, this.points, this.cumulative);
-    // Any segment within `beyond` is found by the box of that radius; when
-    // none is, the windowed result is farther than `beyond`.
-    const bound = Math.min(this._windowBound(m, from), beyond);
-    const near = this._bestWithin(m, point, from, bound);
-    if (near !== null && near.distance <= beyond) return near;
-    return this.project(point, 0);
+    const windowBound = this._windowBound(m, from);
+    if (windowBound <= beyond) {
+      // The windowed result lies within the window's own bound.
+      const near = this._bestWithin(m, point, from, windowBound);
+      if (near !== null) return near;
+    } else {
+      // Any segment within `beyond` lies in the box of that radius, from
+      // `from` on or before it: one search answers both the windowed
+      // projection and, when that is too far, the whole line's.
+      const both = this._bestBothWithin(m, point, from, beyond);
+      if (both !== null) {
+        if (both.fromStart.distance <= beyond) return both.fromStart;
+        if (both.whole.distance <= beyond) return both.whole;
+        return this.project(point, 0);
+      }
+    }
+    // No search box here (near a pole or the antimeridian).
+    return this._scanMatch(point, fromSegment, beyond);
+  }
+
+  private _scanMatch(point: NavPoint, fromSegment: number, beyond: number): RouteProjection {
+    const near = projectOnRoute(point, this.points, this.cumulative, fromSegment);
+    return near.distance > beyond ? projectOnRoute(point, this.points, this.cumulative, 0) : near;
+  }
+
+  /** As `_bestWithin` from `from` and from 0 at once, over one box. */
+  private _bestBothWithin(
+    m: Measure,
+    point: NavPoint,
+    from: number,
+    bound: number,
+  ): { fromStart: RouteProjection; whole: RouteProjection } | null {
+    const box = searchBox(point, bound);
+    if (box === null || this._index === null) return null;
+    const candidates = this._index.search(box.minX, box.minY, box.maxX, box.maxY).sort((x, y) => x - y);
+    const none: RouteProjection = { distance: Infinity, distanceAlong: 0, point: this.points[0]!, segment: 0 };
+    let fromStart = none;
+    let whole = none;
+    for (const i of candidates) {
+      const d = m.distance(i);
+      if (d < whole.distance) whole = m.result(i);
+      if (i >= from && d < fromStart.distance) fromStart = m.result(i);
+    }
+    return { fromStart, whole };
   }
 
   /** The least distance over the few segments after `from`. */
