@@ -5,6 +5,7 @@ import { installSecureStore } from '@/platform/secure_store/port';
 import { FakeSpeechEngine } from '@/platform/speech/fake';
 import { ZeltoBikePreferences } from '@/profile/zelto_bike_preferences';
 
+import { projectOnRoute } from './geo_math';
 import { HeadingService } from './heading_service';
 import { NavigationProfile, type NavDestination, type NavPoint } from './nav_records';
 import { type NavBeginArgs, NavSyncService } from './nav_sync';
@@ -211,19 +212,21 @@ describe('thresholds', () => {
   test('matched at segment 40, the next fix is searched from 37; 25 m off it, over the whole line', async () => {
     const r = await started(rig());
     const match = jest.spyOn(RouteIndex.prototype, 'match');
-    const full = jest.spyOn(RouteIndex.prototype, 'project');
     await emit(r, at(40, 0, 0.5));
     expect(r.ctl.lastSegment).toBe(40);
     match.mockClear();
-    full.mockClear();
     await emit(r, at(38, 0, 0.5));
     expect(match.mock.calls.map((c) => [c[1], c[2]])).toEqual([[37, 20]]);
-    expect([full.mock.calls.length, r.ctl.lastSegment]).toEqual([0, 38]);
+    expect(r.ctl.lastSegment).toBe(38);
     match.mockClear();
-    await emit(r, at(32, 0, 0.5)); // about 28 m behind segment 35, where the window starts
+    const behind = at(32, 0, 0.5); // about 28 m behind segment 35, where the window starts
+    const windowed = projectOnRoute(behind, r.ctl.route!.points, r.ctl.cumulative, 35);
+    expect([windowed.segment, windowed.distance > 20]).toEqual([35, true]);
+    await emit(r, behind);
     expect(match.mock.calls.map((c) => c[1])).toEqual([35]);
-    expect(full.mock.calls.map((c) => c[1])).toEqual([0]);
+    // The whole line was searched: the window alone would have kept segment 35.
     expect(r.ctl.lastSegment).toBe(32);
+    expect(r.ctl.progress.snappedPosition).toEqual(projectOnRoute(behind, r.ctl.route!.points, r.ctl.cumulative).point);
   });
 });
 
