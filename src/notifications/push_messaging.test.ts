@@ -52,6 +52,17 @@ describe('init', () => {
     expect(local.channels[0]).toMatchObject({ id: 'zelto_courses', name: 'Courses et missions' });
   });
 
+  it('sets up the local notifications after the background handler and before the message listeners', async () => {
+    let pushStepsBefore: string[] = [];
+    const initialise = local.initialise.bind(local);
+    local.initialise = (options) => {
+      pushStepsBefore = [...push.calls];
+      return initialise(options);
+    };
+    await PushMessaging.init();
+    expect(pushStepsBefore).toEqual(['initialise', 'onTokenRefresh', 'setBackgroundHandler']);
+  });
+
   it('hands the channel set by the program entry to the local notifications', async () => {
     PushMessaging.channelId = 'ops';
     PushMessaging.channelName = 'Opérations';

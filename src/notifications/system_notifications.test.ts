@@ -29,6 +29,18 @@ describe('callNotificationId', () => {
     expect(callNotificationId(text.slice(0))).toBe(id);
   });
 
+  // Ids already posted by one run (or by the background context) must be
+  // found again by the next one, so they never depend on the process.
+  it.each<[string, number]>([
+    ['', 18652613],
+    ['null', 1996966820],
+    ['c1', 136962009],
+    ['offer:null', 501702532],
+    ['offer:o1', 970986205],
+  ])('gives %j the same id in every run', (text, id) => {
+    expect(callNotificationId(text)).toBe(id);
+  });
+
   it('keeps to 31 bits over many texts and tells them apart', () => {
     const ids = new Set<number>();
     for (let i = 0; i < 2000; i++) {
