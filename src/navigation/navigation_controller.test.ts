@@ -351,6 +351,39 @@ describe('start', () => {
   });
 });
 
+describe('finishing or retrying early', () => {
+  test('finishing during the first route fetch begins no session and leaves nothing running', async () => {
+    const r = rig();
+    let release: () => void = () => undefined;
+    r.routes.hold = new Promise((res) => (release = res));
+    r.positions.current_.push(fixAt(at(0)));
+    const start = r.ctl.start();
+    await settle();
+    await r.ctl.finishNavigation();
+    release();
+    await start;
+    await settle();
+    expect([r.api.ops(), r.positions.streamsOpened, clock.pending, r.sync.attached]).toEqual([[], 0, 0, false]);
+    r.ctl.dispose();
+  });
+
+  test('retry before any error looks for no fix of its own', async () => {
+    const r = rig();
+    let ready: () => void = () => undefined;
+    jest.spyOn(r.ctl.voice, 'init').mockReturnValue(new Promise<void>((res) => (ready = res)));
+    const current = jest.spyOn(r.positions, 'current');
+    r.positions.current_.push(fixAt(at(0)));
+    const start = r.ctl.start();
+    await r.ctl.retry();
+    expect(current).not.toHaveBeenCalled();
+    ready();
+    await start;
+    await settle();
+    expect([current.mock.calls.length, r.api.ops().filter((o) => o === 'start').length]).toEqual([1, 1]);
+    r.ctl.dispose();
+  });
+});
+
 describe('route shapes', () => {
   test('a zero route distance keeps step distances unscaled (finite step and distance to next)', async () => {
     const r = rig();

@@ -215,7 +215,8 @@ export class NavigationController extends ChangeNotifier {
       this._speed.onFix(first, this.clock());
       this._progress = new NavProgress({ phase: 'preparing', rawPosition: fixPoint(first), ...ZERO });
       await this._computeRoute(fixPoint(first), false);
-      if (this._disposed) return;
+      // Ended meanwhile: no session to begin (it would stay open with its flush timer).
+      if (this._disposed || this._finished) return;
       const route = this._route;
       const dest = this.destination.point;
       try {
@@ -488,7 +489,8 @@ export class NavigationController extends ChangeNotifier {
     if (this._disposed) return;
     const raw = this._progress.rawPosition;
     if (raw === undefined) {
-      if (this._seekingFirstFix) return;
+      // Only after a first fix failed: before that the start is still on its way to one.
+      if (this._seekingFirstFix || this._progress.phase !== 'error') return;
       this._progress = new NavProgress({ phase: 'preparing', ...ZERO });
       this._notify();
       await this._fromFirstFix();
