@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import Reanimated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { greyscale, zeltoColors as c } from './colors';
@@ -184,19 +185,27 @@ function NavTab({
           {glyph}
           {badge ? <View testID={`zelto-nav-badge-${index}`} style={styles.badge} /> : null}
         </Animated.View>
-        <Text
+        <NavLabel
           numberOfLines={1}
           adjustsFontSizeToFit
           minimumFontScale={0.5}
           maxFontSizeMultiplier={NAV_TEXT_SCALE_LIMIT}
-          style={[withWeight({ ...ZeltoText.label, fontSize: labelSize, color }, selected ? 700 : 500), styles.label]}
+          style={[
+            withWeight({ ...ZeltoText.label, fontSize: labelSize, color }, selected ? 700 : 500),
+            styles.label,
+            labelTransition,
+          ]}
         >
           {item.label}
-        </Text>
+        </NavLabel>
       </View>
     </Pressable>
   );
 }
+
+// Colour and size of a label follow a change of tab over 200 ms.
+const NavLabel = Reanimated.createAnimatedComponent(Text);
+const labelTransition = { transitionProperty: ['color', 'fontSize'], transitionDuration: '200ms' as const };
 
 const styles = StyleSheet.create({
   bar: {
