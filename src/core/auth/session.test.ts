@@ -14,7 +14,7 @@ import { installRandom } from '@/platform/random/port';
 import { FakeSecureStore } from '@/platform/secure_store/fake';
 import { installSecureStore } from '@/platform/secure_store/port';
 
-import { DEVICE_ID_KEY, REFRESH_TOKEN_KEY, REVOKED_DEFAULT_TEXT, Session } from './session';
+import { DEVICE_ID_KEY, REFRESH_TOKEN_KEY, REVOKED_DEFAULT_TEXT, Session, TokenAnswerError } from './session';
 
 const BASE = appSettings.apiBaseUrl;
 const CACHE_KEY = 'offline_cache:/api/v1/zeltos/me?';
@@ -98,6 +98,8 @@ describe('refreshAccessToken', () => {
     ],
     ['403', () => new Response('non', { status: 403 }), { error: 'Serveur indisponible (403).', ...kept }],
     ['a transport failure', () => 'drop', { error: OfflineException, ...kept }],
+    ['200 whose body is not JSON', () => new Response('<html>', { status: 200 }), { error: TokenAnswerError, ...kept }],
+    ['200 whose body is a list', () => Response.json([{ access_token: 'at2' }]), { error: TokenAnswerError, ...kept }],
   ];
 
   test.each(cases)('%s', async (_label, reply, outcome) => {
@@ -333,5 +335,17 @@ describe('logout', () => {
     h.store.failing.add('delete');
     await expect(h.session.logout()).resolves.toBeUndefined();
     expect(h.session.accessToken).toBeNull();
+  });
+
+  test('a refresh token that cannot be deleted does not keep the offline copy', async () => {
+    const h = signedIn();
+    await h.session.open({ access_token: 'at1' });
+    const remove = h.store.delete.bind(h.store);
+    jest.spyOn(h.store, 'delete').mockImplementation((key: string) =>
+      key === REFRESH_TOKEN_KEY ? Promise.reject(new Error('secure store delete failed')) : remove(key),
+    );
+    await expect(h.session.logout()).resolves.toBeUndefined();
+    expect(h.session.accessToken).toBeNull();
+    expect(CACHE_KEY in h.store.snapshot()).toBe(false);
   });
 });

@@ -135,7 +135,11 @@ export class Session {
       timeoutMs: REFRESH_TIMEOUT_MS,
     });
     if (answer.status === 200) {
-      await this.open(parseJson(await bodyText(answer)));
+      // A body that is not a token object is a failed refresh: the session
+      // keeps its tokens, as after any other failure.
+      const decoded = parseJson(await bodyText(answer));
+      if (!isObj(decoded)) throw new TokenAnswerError('JSON');
+      await this.open(decoded);
       return this._accessToken;
     }
     if (answer.status === 401) {
@@ -197,8 +201,9 @@ export class Session {
     try {
       await this.clear();
     } catch {
-      // The store failed; the token in memory is gone all the same.
+      // The store failed; the token in memory and the offline copy go all the same.
       this._accessToken = null;
+      await NetworkAwareClient.clearCache();
     }
   }
 }
