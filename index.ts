@@ -1,10 +1,7 @@
-import { registerRootComponent } from 'expo';
-
-import { installDevicePlatform } from '@/app/install_platform';
-import { Root } from '@/app/root';
+import { main } from '@/app/main';
 import { registerBackgroundPushHandler } from '@/notifications/background_entry';
 
-installDevicePlatform();
-// A message received in the background may start the program without its UI.
+// A message received in the background may start the program without its UI:
+// its handler is registered before anything else.
 registerBackgroundPushHandler();
-registerRootComponent(Root);
+main();

@@ -1,0 +1,70 @@
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import { appSettings } from '@/config';
+import { ApiService } from '@/core/api/api_service';
+import { SeasonalThemeController } from '@/core/appearance/seasonal_theme_controller';
+import { AuthConfig } from '@/core/auth/auth_config';
+import { NetworkStatus } from '@/core/net/network_status';
+import { overlays } from '@/kit/overlays';
+import { PushMessaging } from '@/notifications/push_messaging';
+import { PushRegistrar } from '@/notifications/push_registrar';
+import { ZeltoBikePreferences } from '@/profile/zelto_bike_preferences';
+import { installLegalLinks } from '@/profile/legal_links';
+
+import { installDevicePlatform } from './install_platform';
+import { registerOverlayCloser } from './page_routes';
+import { signedOutCallback } from './signed_out';
+import { SignedInHome } from './signed_in_home';
+import { ZeltoZeltoApp } from './zelto_app';
+
+/** The start-up sequence; resolves with the one courier client. */
+export async function _main(): Promise<ApiService> {
+  NetworkStatus.healthUrl = appSettings.healthUrl;
+  PushMessaging.channelId = appSettings.operationalChannelId;
+  PushMessaging.channelName = appSettings.operationalChannelName;
+  AuthConfig.appCode = appSettings.appCode;
+  AuthConfig.tagline = appSettings.tagline;
+  AuthConfig.welcomeLine = appSettings.welcomeLine;
+  AuthConfig.logoBadge = appSettings.productBadge;
+  PushRegistrar.appCode = appSettings.appCode;
+
+  // Neither step may stop start-up: push stays off, voice guidance stays on.
+  await PushMessaging.init().catch(() => undefined);
+  await ZeltoBikePreferences.load().catch(() => undefined);
+
+  const api = new ApiService();
+  AuthConfig.home = () => <SignedInHome api={api} />;
+  AuthConfig.onSignedOut = signedOutCallback;
+  registerOverlayCloser(() => overlays.closeAll());
+  installLegalLinks();
+  SeasonalThemeController.instance.start();
+  return api;
+}
+
+/** Blank until the start-up sequence has run, then the application. */
+function Boot({ ready }: { ready: Promise<ApiService> }) {
+  const [api, setApi] = useState<ApiService | null>(null);
+  useEffect(() => {
+    let live = true;
+    void ready.then((a) => {
+      if (live) setApi(a);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return api ? <ZeltoZeltoApp api={api} /> : <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+}
+
+/**
+ * The program entry: every request of the run goes through the network-aware
+ * client (the platform adapters are installed first), then start-up runs
+ * while the root component is already registered.
+ */
+export function main(): void {
+  installDevicePlatform();
+  const ready = _main();
+  registerRootComponent(() => <Boot ready={ready} />);
+}
