@@ -256,6 +256,21 @@ describe('sending without an access token while a refresh token is stored', () =
     expect(h.calls()[0]?.headers).toEqual({ 'X-App-Version': '1' });
     expect(h.refreshes()).toBe(stored ? 1 : 0);
   });
+
+  test.each([
+    ['the refresh is refused and so is the request', () => json({ code: 'X' }, 401), true, 401, true],
+    ['the refresh finds the session revoked', () => json({ code: 'SESSION_REVOKED' }, 401), true, 401, true],
+    ['the refresh is refused but the request is answered', () => json({ code: 'X' }, 401), true, 200, false],
+    ['no refresh token is stored', () => json({ access_token: 'x' }), false, 401, false],
+    ['the refresh fails', () => json({}, 500), true, 401, false],
+  ])('signed-out callback when %s', async (_l, refresh, stored, status, signedOut) => {
+    const h = setup(() => json({ code: 'UNAUTHENTICATED' }, status), refresh);
+    if (!stored) await h.store.delete(REFRESH_TOKEN_KEY);
+    const res = await http.get(URL_ME, {});
+    expect(res.status).toBe(status);
+    expect(h.calls()).toHaveLength(1);
+    expect(h.signedOut).toHaveBeenCalledTimes(signedOut ? 1 : 0);
+  });
 });
 
 describe('origin of the bearer', () => {

@@ -30,6 +30,12 @@ export function isBackEndUrl(url: string): boolean {
   }
 }
 
+type Outgoing = {
+  headers: Headers;
+  /** The refresh run before sending gave no token: the session has ended. */
+  ended: boolean;
+};
+
 /**
  * The headers a request goes out with. Another origin never gets an
  * "Authorization" entry. Without a held access token but with a stored
@@ -37,23 +43,24 @@ export function isBackEndUrl(url: string): boolean {
  * runs first and the request carries the token it gives; when it gives
  * none or fails, the request goes out as the caller built it.
  */
-async function outgoing(url: string, headers: Headers): Promise<Headers> {
+async function outgoing(url: string, headers: Headers): Promise<Outgoing> {
   const auth = keyOf(headers, 'Authorization');
   if (!isBackEndUrl(url)) {
-    if (auth === undefined) return headers;
+    if (auth === undefined) return { headers, ended: false };
     const copy = { ...headers };
     delete copy[auth];
-    return copy;
+    return { headers: copy, ended: false };
   }
   const session = Session.instance;
-  if (auth !== undefined || session.accessToken !== null) return headers;
-  let token: string | null;
+  if (auth !== undefined || session.accessToken !== null) return { headers, ended: false };
+  let found: { token: string | null; refreshed: boolean };
   try {
-    token = await session.tokenForRequest();
+    found = await session.tokenForRequest();
   } catch {
-    return headers;
+    return { headers, ended: false };
   }
-  return token === null ? headers : { ...headers, Authorization: 'Bearer ' + token };
+  if (found.token === null) return { headers, ended: found.refreshed };
+  return { headers: { ...headers, Authorization: 'Bearer ' + found.token }, ended: false };
 }
 
 /** Opens maintenance on a 503 that says so; closes it on any answer below 500. */
@@ -113,7 +120,15 @@ export async function _withRefresh(sendWith: Sender, headers: Headers): Promise<
 
 async function verb(method: string, url: string, headers: Headers, body: string | undefined): Promise<HttpResponse> {
   const prepared = await outgoing(url, headers);
-  return _withRefresh((h) => send(method, url, body === undefined ? { headers: h } : { headers: h, body }), prepared);
+  const answer = await _withRefresh(
+    (h) => send(method, url, body === undefined ? { headers: h } : { headers: h, body }),
+    prepared.headers,
+  );
+  // The refresh before sending ended the session and the back end refused
+  // the request without a token: signed out, as after a refused refresh on
+  // a 401 (otherwise the courier would stay on pages that can load nothing).
+  if (prepared.ended && answer.status === 401) AuthConfig.onSignedOut?.();
+  return answer;
 }
 
 export function get(url: string, headers: Headers = {}): Promise<HttpResponse> {

@@ -116,14 +116,15 @@ export class Session {
    * The token a request to the back end should carry: the one held, else
    * the outcome of the shared refresh when a refresh token is stored (a
    * restore that failed in transport leaves the session in that state).
+   * `refreshed` tells whether the shared refresh ran for it.
    */
-  async tokenForRequest(): Promise<string | null> {
-    if (this._accessToken !== null) return this._accessToken;
-    if (this._inFlight) return this._inFlight;
+  async tokenForRequest(): Promise<{ token: string | null; refreshed: boolean }> {
+    if (this._accessToken !== null) return { token: this._accessToken, refreshed: false };
+    if (this._inFlight) return { token: await this._inFlight, refreshed: true };
     const stored = await secureStore().read(REFRESH_TOKEN_KEY);
-    if (this._accessToken !== null) return this._accessToken;
-    if (stored === null) return null;
-    return this.refreshAccessToken();
+    if (this._accessToken !== null) return { token: this._accessToken, refreshed: false };
+    if (stored === null) return { token: null, refreshed: false };
+    return { token: await this.refreshAccessToken(), refreshed: true };
   }
 
   private async _refresh(): Promise<string | null> {
