@@ -125,6 +125,18 @@ describe('ZeltoAvatar', () => {
     expect(screen.queryByTestId('zelto-avatar-previous')).toBeNull();
   });
 
+  test.each([
+    ['on the back end', 'https://api.zelto-zedu.example/api/v1/zeltos/me/photo', 'Bearer t'],
+    ['on another host', 'https://img.example/a.jpg', undefined],
+  ])('the bearer goes with a photo %s only', (_l, url, bearer) => {
+    render(
+      <ZeltoAvatar photoUrl={url} headers={{ Authorization: 'Bearer t', Accept: 'image/*' }} initials="AK" radius={24} ringColor="#16A34A" />,
+    );
+    const headers = screen.getByTestId('zelto-avatar-photo').props.source.headers as Record<string, string>;
+    expect(headers.Authorization).toBe(bearer);
+    expect(headers.Accept).toBe('image/*');
+  });
+
   test('without a photo: initials sized from the radius', () => {
     render(<ZeltoAvatar initials="AK" radius={20} ringColor="#16A34A" />);
     expect(screen.getByText('AK')).toHaveStyle({ fontSize: 12.4, color: '#FFFFFF' });

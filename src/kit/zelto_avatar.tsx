@@ -1,8 +1,23 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { appSettings } from '@/config';
+
 import { zeltoColors as c } from './colors';
 import { zeltoDecodeWidth } from './decode_size';
+
+/** The caller's headers for a photo, without the bearer unless the photo is on the back end's origin. */
+export function photoHeaders(uri: string, headers?: Record<string, string>): Record<string, string> | undefined {
+  if (!headers) return undefined;
+  let own = false;
+  try {
+    own = new URL(uri).origin === new URL(appSettings.apiBaseUrl).origin;
+  } catch {
+    own = false;
+  }
+  if (own) return headers;
+  return Object.fromEntries(Object.entries(headers).filter(([k]) => k.toLowerCase() !== 'authorization'));
+}
 
 /**
  * A round photo inside a ring, or the initials on ink when there is no photo
@@ -36,7 +51,7 @@ export function ZeltoAvatar({
     <Image
       key={key}
       testID={key === 'current' ? `${testID}-photo` : `${testID}-previous`}
-      source={{ uri, headers, ...(decode ? { width: decode, height: decode } : {}) }}
+      source={{ uri, headers: photoHeaders(uri, headers), ...(decode ? { width: decode, height: decode } : {}) }}
       resizeMethod="resize"
       resizeMode="cover"
       onLoad={() => setLoaded(uri)}
