@@ -133,14 +133,13 @@ export function LocationPickerScreen({ title, hint, accent = 0xff16a34a, onDone,
       />
 
       <View pointerEvents="none" style={[styles.pinBand, { top: TOP_BAND, bottom: bottomPad }]}>
-        <Animated.View
-          testID="location-picker-pin"
-          style={[
-            styles.pinShadow,
-            { transform: [{ translateY: Animated.multiply(lift, -PIN_SIZE) }] },
-          ]}
-        >
-          <LocationOnIcon size={PIN_SIZE} color={accentCss} />
+        <Animated.View testID="location-picker-pin" style={{ transform: [{ translateY: Animated.multiply(lift, -PIN_SIZE) }] }}>
+          <View style={styles.pinShadow}>
+            <LocationOnIcon size={PIN_SIZE} color="rgba(0, 0, 0, 0.38)" />
+          </View>
+          <View style={styles.pinFace}>
+            <LocationOnIcon size={PIN_SIZE} color={accentCss} />
+          </View>
         </Animated.View>
       </View>
 
@@ -214,13 +213,9 @@ export function LocationPickerScreen({ title, hint, accent = 0xff16a34a, onDone,
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   pinBand: { position: 'absolute', left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
-  pinShadow: {
-    shadowColor: '#000000',
-    shadowOpacity: 0.38,
-    shadowOffset: { width: 0, height: 3 },
-    shadowRadius: 4,
-    marginTop: 0,
-  },
+  pinShadow: { position: 'absolute', top: 3, left: 0 },
+  // Positioned too, so that the web draws it over the shadow.
+  pinFace: { position: 'relative' },
   header: { position: 'absolute', left: 12, right: 12 },
   searchCard: {
     flexDirection: 'row',

@@ -25,6 +25,15 @@ describe('ZeltoMapView', () => {
     expect(map.props.showsUserLocation).toBe(false);
   });
 
+  test('a re-render with the same padding hands the map the same padding object', () => {
+    const { rerender } = render(<ZeltoMapView testID="map" initialCamera={camera} padding={{ top: 120, bottom: 200 }} />);
+    const first = screen.getByTestId('map').props.mapPadding;
+    rerender(<ZeltoMapView testID="map" initialCamera={camera} padding={{ top: 120, bottom: 200 }} />);
+    expect(screen.getByTestId('map').props.mapPadding).toBe(first);
+    rerender(<ZeltoMapView testID="map" initialCamera={camera} padding={{ top: 120, bottom: 210 }} />);
+    expect(screen.getByTestId('map').props.mapPadding).toEqual({ top: 120, right: 0, bottom: 210, left: 0 });
+  });
+
   test('draws bitmap and hued markers, lines and circles with their settings', () => {
     render(
       <ZeltoMapView

@@ -83,6 +83,9 @@ export function ZeltoMapView(props: ZeltoMapViewProps) {
   };
 
   const p = props.padding ?? {};
+  const [top, right, bottom, left] = [p.top ?? 0, p.right ?? 0, p.bottom ?? 0, p.left ?? 0];
+  // The same padding keeps the same object: a new one would be applied again.
+  const mapPadding = useMemo(() => ({ top, right, bottom, left }), [top, right, bottom, left]);
   return (
     <MapView
       ref={ref}
@@ -91,7 +94,7 @@ export function ZeltoMapView(props: ZeltoMapViewProps) {
       provider={PROVIDER_GOOGLE}
       initialCamera={toNativeCamera(props.initialCamera)}
       customMapStyle={customStyle}
-      mapPadding={{ top: p.top ?? 0, right: p.right ?? 0, bottom: p.bottom ?? 0, left: p.left ?? 0 }}
+      mapPadding={mapPadding}
       showsUserLocation={props.myLocationEnabled ?? false}
       showsMyLocationButton={props.myLocationButtonEnabled ?? false}
       showsCompass={props.compassEnabled ?? true}

@@ -142,6 +142,7 @@ export function ZeltoMapView(props: ZeltoMapViewProps) {
   const mapRef = useRef<WebMap | null>(null);
   const libRef = useRef<Lib | null>(null);
   const containerRef = useRef<HTMLElement | null>(null);
+  const paddingKey = useRef('0,0,0,0');
   const markersRef = useRef<WebMarker[]>([]);
   const latest = useRef(props);
   latest.current = props;
@@ -234,7 +235,14 @@ export function ZeltoMapView(props: ZeltoMapViewProps) {
       return marker;
     });
     const pad = p.padding ?? {};
-    map.setPadding({ top: pad.top ?? 0, bottom: pad.bottom ?? 0, left: pad.left ?? 0, right: pad.right ?? 0 });
+    const padding = { top: pad.top ?? 0, bottom: pad.bottom ?? 0, left: pad.left ?? 0, right: pad.right ?? 0 };
+    const key = `${padding.top},${padding.right},${padding.bottom},${padding.left}`;
+    // Setting the padding moves the camera: only when it really changes, so
+    // that a re-render is not taken for a move of the map.
+    if (key !== paddingKey.current) {
+      paddingKey.current = key;
+      map.setPadding(padding);
+    }
   }
 
   useEffect(() => {
