@@ -8,6 +8,7 @@ import { SeasonalThemeController } from '@/core/appearance/seasonal_theme_contro
 import { AuthConfig } from '@/core/auth/auth_config';
 import { NetworkStatus } from '@/core/net/network_status';
 import { overlays } from '@/kit/overlays';
+import { loadZeltoFonts } from '@/kit/zelto_fonts';
 import { PushMessaging } from '@/notifications/push_messaging';
 import { PushRegistrar } from '@/notifications/push_registrar';
 import { ZeltoBikePreferences } from '@/profile/zelto_bike_preferences';
@@ -47,6 +48,8 @@ export async function _main(): Promise<ApiService> {
 function Boot({ ready }: { ready: Promise<ApiService> }) {
   const [api, setApi] = useState<ApiService | null>(null);
   useEffect(() => {
+    // The design font arrives when it can; texts show in the fallback until then.
+    void loadZeltoFonts().catch(() => undefined);
     let live = true;
     void ready.then((a) => {
       if (live) setApi(a);
