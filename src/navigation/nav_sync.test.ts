@@ -502,13 +502,19 @@ describe('lifecycle, finish and restore', () => {
     api.plan('points', offline);
     await first.finish();
 
-    // A new navigation opens while the server is still out of reach.
-    api.plan('points', offline);
+    // A new navigation opens: it does not wait for the old trail, which
+    // is kept aside and still out of reach at the first flush.
     const second = new NavSyncService(api);
+    const sentBefore = api.calls.length;
     await second.begin(args({ routeId: 'dest:5.40000,-4.10000', orderId: null }));
+    expect(api.calls.slice(sentBefore).map((c) => c.op)).toEqual(['start']);
     expect(second.queue).toHaveLength(0);
     expect((stored()!.previous as unknown[]).length).toBe(1);
     await second.record(fix());
+    api.plan('points', offline);
+    await second.flush();
+    expect(api.calls.filter((c) => c.op === 'end')).toHaveLength(0);
+    expect((stored()!.previous as unknown[]).length).toBe(1);
     expect(await second.flush()).toBe(true);
 
     const ended = api.calls.filter((c) => c.op === 'end');

@@ -246,6 +246,9 @@ export class NavSyncService {
   private _begun = false;
   private _beginRun: Promise<void> | null = null;
 
+  /** The navigation that can be resumed (the same notifier as the module's). */
+  static readonly activeNavigation = activeNavigation;
+
   constructor(private readonly api: NavSyncApi = new HttpNavSyncApi()) {}
 
   // Read-only views for the owner and tests.
@@ -348,13 +351,11 @@ export class NavSyncService {
     this._begun = true;
     await this._load();
     const loaded = this._t;
-    if (isSet(loaded.meta.pending_end)) {
+    if (isSet(loaded.meta.pending_end) || (loaded.meta.route_id !== args.routeId && loaded.queue.length > 0)) {
       // The stored navigation ended but its end (or its last points) did
-      // not reach the server: settle it first, else keep it aside.
-      if (!(await this._settle(loaded))) this._previous.push(loaded);
-      this._t = freshTrail();
-    } else if (loaded.meta.route_id !== args.routeId && loaded.queue.length > 0) {
-      // Points of another, unfinished navigation still belong to its session.
+      // not reach the server, or points of another unfinished navigation
+      // still belong to its session: kept aside for the flushes to deliver,
+      // so that this navigation does not wait for them to start.
       this._previous.push(loaded);
       this._t = freshTrail();
     }
