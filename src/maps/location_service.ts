@@ -4,12 +4,16 @@ import { geoPoint, type GeoPoint } from './geo_point';
 
 /** One high-accuracy position after a permission check; never throws. */
 export class LocationService {
-  /** False when the service is off (nothing asked); asks once while undecided. */
+  /**
+   * False when the service is off (nothing asked). A permission not granted
+   * is asked for once; after a permanent refusal the platform answers at once,
+   * without showing anything.
+   */
   async ensurePermission(): Promise<boolean> {
     const port = location();
     if (!(await port.serviceEnabled())) return false;
     let permission = await port.permission();
-    if (permission === 'undetermined') permission = await port.requestPermission();
+    if (permission !== 'granted') permission = await port.requestPermission();
     return permission === 'granted';
   }
 

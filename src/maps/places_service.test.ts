@@ -166,13 +166,16 @@ describe('merging and texts', () => {
         { id: 7, display_name: 'A', latitude: 1, longitude: 2 },
         { id: 'x', display_name: 'B', latitude: null, longitude: 2 },
         { id: 'y', display_name: 'C', latitude: 1 },
+        { id: 'w', display_name: 'F', latitude: 'inconnue', longitude: 2 },
+        { id: 'v', display_name: 'G', latitude: '5.3', longitude: '-4.0' },
         'not a shop',
         { id: 'z', display_name: 'D', latitude: 0, longitude: 0, logo_url: '/logos/d.png' },
       ],
       [{ placeId: 'p', title: 'P' }],
     );
-    expect(merged.map((s) => s.placeId)).toEqual(['shop:7', 'shop:z', 'p']);
-    expect(merged[1]!.logoUrl).toBe('/logos/d.png');
+    expect(merged.map((s) => s.placeId)).toEqual(['shop:7', 'shop:v', 'shop:z', 'p']);
+    expect(merged[1]!.location!.point).toEqual({ latitude: 5.3, longitude: -4.0 });
+    expect(merged[2]!.logoUrl).toBe('/logos/d.png');
     expect(PlaceSuggestion.fromShop({ id: 1, display_name: 'E', address_label: 'Cocody', latitude: 1, longitude: 2 }).location!.address).toBe(
       'E, Cocody',
     );

@@ -21,7 +21,7 @@ export type PlaceSuggestion = {
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the value and the type share one name
 export const PlaceSuggestion = {
   fromShop(shop: Record<string, unknown>): PlaceSuggestion {
-    const title = str(shop, 'display_name') ?? text(shop, 'display_name') ?? '';
+    const title = text(shop, 'display_name') ?? '';
     const label = str(shop, 'address_label') ?? '';
     const lat = num(shop, 'latitude') ?? 0;
     const lng = num(shop, 'longitude') ?? 0;
@@ -36,13 +36,16 @@ export const PlaceSuggestion = {
   },
 };
 
-/** Shops with both coordinates first, then the predictions in their order. */
+/**
+ * Shops with both coordinates first, then the predictions in their order. A
+ * shop whose coordinates are not numbers is left out like one without them,
+ * rather than placed at latitude 0, longitude 0.
+ */
 export function mergeShopSuggestions(shops: readonly unknown[], predictions: readonly PlaceSuggestion[]): PlaceSuggestion[] {
   const out: PlaceSuggestion[] = [];
   for (const shop of shops) {
     if (!isObj(shop)) continue;
-    if (shop['latitude'] === null || shop['latitude'] === undefined) continue;
-    if (shop['longitude'] === null || shop['longitude'] === undefined) continue;
+    if (num(shop, 'latitude') === undefined || num(shop, 'longitude') === undefined) continue;
     out.push(PlaceSuggestion.fromShop(shop));
   }
   return [...out, ...predictions];

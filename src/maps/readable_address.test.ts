@@ -128,7 +128,8 @@ describe('LocationService.getCurrentPosition', () => {
   test.each([
     ['undecided, then granted', 'undetermined', 'granted', 1, true],
     ['undecided, then refused', 'undetermined', 'denied', 1, false],
-    ['refused for good', 'denied', 'granted', 0, false],
+    ['refused before, granted when asked again', 'denied', 'granted', 1, true],
+    ['refused for good: the platform answers without a prompt', 'denied', 'denied', 1, false],
   ] as const)('%s', async (_n, before, after, prompts, found) => {
     fake.granted = before;
     fake.grantOnRequest = after;
