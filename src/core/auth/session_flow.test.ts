@@ -11,6 +11,8 @@ import { FakePushToken } from '@/platform/push_token/fake';
 import { installPushTokenSource, resetPushTokenSource } from '@/platform/push_token/port';
 import { installRandom } from '@/platform/random/port';
 import { webRandom } from '@/platform/random/web';
+import { installSecureStore, secureStore } from '@/platform/secure_store/port';
+import { WebSecureStore } from '@/platform/secure_store/web';
 import { installNetHarness, uninstallNetHarness } from '@/test_support/net_harness';
 
 import { AuthApi } from './auth_api';
@@ -184,4 +186,37 @@ test('the test switches answer', async () => {
   expect(stats.refresh_count).toBe(1);
   const devices = await h.app.request('/__test/notifications/devices');
   await expect(devices.json()).resolves.toEqual({ devices: [] });
+});
+
+test('on the web preview the refresh token stays in the memory of the page', async () => {
+  const written: string[] = [];
+  const storage = {
+    length: 0,
+    key: () => null,
+    getItem: () => null,
+    setItem: (key: string, value: string) => void written.push(`${key}=${value}`),
+    removeItem: () => undefined,
+    clear: () => undefined,
+  };
+  const globals = ['localStorage', 'sessionStorage'] as const;
+  const before = globals.map((name) => Object.getOwnPropertyDescriptor(globalThis, name));
+  for (const name of globals) Object.defineProperty(globalThis, name, { value: storage, configurable: true });
+  try {
+    installNetHarness();
+    installSecureStore(new WebSecureStore());
+    expect((await AuthApi.login(SEED_COURIER.phone, SEED_COURIER.password)).ok).toBe(true);
+    await expect(secureStore().read(REFRESH_TOKEN_KEY)).resolves.toMatch(/.{9,}/);
+    expect(written).toEqual([]);
+
+    // A new load of the page starts signed out.
+    Session.resetForTests();
+    installSecureStore(new WebSecureStore());
+    await expect(Session.instance.restore()).resolves.toBe(false);
+  } finally {
+    globals.forEach((name, i) => {
+      const descriptor = before[i];
+      if (descriptor) Object.defineProperty(globalThis, name, descriptor);
+      else Reflect.deleteProperty(globalThis, name);
+    });
+  }
 });
