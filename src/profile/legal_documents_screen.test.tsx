@@ -3,6 +3,7 @@ import { isValidElement } from 'react';
 
 import { initialPage, resetPageRoutes } from '@/app/page_routes';
 import { PageStack } from '@/app/page_stack';
+import { installNetHarness, uninstallNetHarness } from '@/test_support/net_harness';
 
 import { LegalDocumentsScreen } from './legal_documents_screen';
 import { installLegalLinks } from './legal_links';
@@ -105,5 +106,21 @@ test('the deletion-status screen gets its link to the documents', () => {
   expect(isValidElement<{ app: PrivacyApp; documentKey: string | null }>(page) && page.props).toMatchObject({
     app: PrivacyApp.client,
     documentKey: null,
+  });
+});
+
+describe('against the local back end', () => {
+  afterEach(() => uninstallNetHarness());
+
+  test('the terms of the courier application, as the registration link opens them', async () => {
+    const h = installNetHarness();
+    const first = initialPage(() => <LegalDocumentsScreen app={PrivacyApp.zelto} documentKey="terms" />);
+    render(<PageStack firstPageId={first} />);
+    expect(await screen.findByText('Vous etes responsable de la confidentialite de votre mot de passe.')).toBeTruthy();
+    expect(screen.getByText("Conditions generales d'utilisation")).toBeTruthy();
+    expect(screen.getByText('Version 2026-01')).toBeTruthy();
+    expect(h.transport.sent.at(-1)?.url).toMatch(/\/legal\/documents\?app=ZELTO$/);
+    const names = Object.keys(h.transport.sent.at(-1)?.headers ?? {}).map((k) => k.toLowerCase());
+    expect(names).not.toContain('authorization');
   });
 });
