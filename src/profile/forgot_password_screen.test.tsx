@@ -1,12 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { authArea } from '../../devserver/routes/auth';
+import { SEED_COURIER } from '../../devserver/seed';
+
 import { initialPage, pushPage, resetPageRoutes } from '@/app/page_routes';
 import { PageStack } from '@/app/page_stack';
+import { AuthApi } from '@/core/auth/auth_api';
 import { AuthConfig } from '@/core/auth/auth_config';
 import type { AccountResult } from '@/core/auth/screens/account_ops';
+import { Session } from '@/core/auth/session';
 import { installClock, resetClock } from '@/core/state/clock';
 import { FakeClock } from '@/platform/clock/fake';
+import { installNetHarness, uninstallNetHarness } from '@/test_support/net_harness';
 
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import type { RecoveryDeps } from './forgot_password_state';
@@ -105,4 +111,29 @@ test('a refused sign-in after the change ends on the done step, which returns to
   await press('Aller à la connexion');
   expect(await screen.findByText('page de connexion')).toBeTruthy();
   expect(screen.queryByText('Mot de passe oublié')).toBeNull();
+});
+
+describe('against the local back end', () => {
+  afterEach(() => {
+    Session.resetForTests();
+    uninstallNetHarness();
+  });
+
+  test('recovery of the seeded courier ends signed in with the new password', async () => {
+    const h = installNetHarness();
+    await openRecovery(AuthApi);
+    fireEvent.changeText(screen.getByTestId('recovery-identifier'), ` ${SEED_COURIER.phone} `);
+    await press('Continuer');
+    await screen.findByTestId('recovery-channel-SMS');
+    await press('Recevoir le code');
+    await screen.findByTestId('recovery-code');
+    fireEvent.changeText(screen.getByTestId('recovery-code'), String(authArea(h.state).lastCode));
+    await press('Valider le code');
+    await screen.findByTestId('recovery-password');
+    fireEvent.changeText(screen.getByTestId('recovery-password'), 'Nouveau2027');
+    fireEvent.changeText(screen.getByTestId('recovery-confirmation'), 'Nouveau2027');
+    await press('Enregistrer et me connecter');
+    expect(await screen.findByTestId('home')).toBeTruthy();
+    expect(Session.instance.accessToken).not.toBeNull();
+  });
 });

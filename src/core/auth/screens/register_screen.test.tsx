@@ -1,12 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { authArea } from '../../../../devserver/routes/auth';
 import { StyleSheet, Text } from 'react-native';
 
 import { initialPage, pushPage, resetPageRoutes } from '@/app/page_routes';
 import { PageStack } from '@/app/page_stack';
 import { installClock, resetClock } from '@/core/state/clock';
 import { FakeClock } from '@/platform/clock/fake';
+import { installNetHarness, uninstallNetHarness } from '@/test_support/net_harness';
 
 import { AuthConfig } from '../auth_config';
+import { Session } from '../session';
 import type { AccountOps, AccountResult } from './account_ops';
 import { RegisterScreen } from './register_screen';
 
@@ -143,4 +147,35 @@ test('a code request opens the code screen over the form; a good code ends on th
   expect(await screen.findByTestId('home')).toBeTruthy();
   expect(ops.verifyRegistration).toHaveBeenCalledWith('rs-7', '123456', '', 'pqv34');
   expect(screen.queryByText('bienvenue')).toBeNull();
+});
+
+describe('against the local back end', () => {
+  afterEach(() => {
+    Session.resetForTests();
+    uninstallNetHarness();
+  });
+
+  test('the form, the code the back end sent, then the home page with an open session', async () => {
+    const h = installNetHarness();
+    AuthConfig.appCode = 'ZELTO';
+    AuthConfig.home = () => <Text testID="home">accueil connecte</Text>;
+    const first = initialPage(() => <Text>bienvenue</Text>);
+    render(<PageStack firstPageId={first} />);
+    await screen.findByText('bienvenue');
+    void pushPage(() => <RegisterScreen />);
+    await screen.findByText('Les champs marques * sont obligatoires.');
+    fillValid();
+    fireEvent.press(screen.getByTestId('register-terms-checkbox'));
+    fireEvent.press(screen.getByTestId('register-submit'));
+    expect(await screen.findByText('Saisissez le code a 6 chiffres envoye au 05 ** ** ** 44.')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('registration-code'), '000000');
+    fireEvent.press(screen.getByTestId('registration-verify'));
+    expect(await screen.findByText('Code incorrect.')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('registration-code'), String(authArea(h.state).lastCode));
+    fireEvent.press(screen.getByTestId('registration-verify'));
+    expect(await screen.findByTestId('home')).toBeTruthy();
+    expect(Session.instance.accessToken).not.toBeNull();
+  });
 });
