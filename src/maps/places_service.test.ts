@@ -73,6 +73,15 @@ describe('with the local back end', () => {
     expect(places.lastError).toBeNull();
   });
 
+  test('without a session the back end refuses and the search says so', async () => {
+    Session.resetForTests();
+    await h.store.delete('zelto_refresh_token');
+    const places = new GooglePlacesService();
+    expect(await places.autocomplete('plateau')).toEqual([]);
+    expect(places.lastError).toBe('Session expiree : reconnectez-vous.');
+    expect(sentTo('/maps/autocomplete')[0]!.headers).toEqual({});
+  });
+
   test('a 503 gives the unavailable text', async () => {
     h.state.switches.failStatus = 503;
     const places = new GooglePlacesService();

@@ -47,10 +47,13 @@ describe('ZeltoMapView', () => {
       />,
     );
     const [me, shop] = screen.getAllByTestId('map-marker');
-    expect(me!.props).toMatchObject({ identifier: 'me', anchor: { x: 0.5, y: 0.5 }, rotation: 90, flat: true, zIndex: 5, tracksViewChanges: false });
+    expect(me!.props).toMatchObject({ identifier: 'me', anchor: { x: 0.5, y: 0.5 }, rotation: 90, flat: true, zIndex: 5, tracksViewChanges: true });
     const image = screen.UNSAFE_getByType(Image);
     expect(image.props.source.uri).toBe('data:image/png;base64,iVBORw==');
     expect(image.props.style).toEqual({ width: 44, height: 44 });
+    // Once the bitmap is loaded, the marker stops tracking its view.
+    act(() => image.props.onLoad());
+    expect(screen.getAllByTestId('map-marker')[0]!.props.tracksViewChanges).toBe(false);
     expect(shop!.props).toMatchObject({ pinColor: 'hsl(120, 100%, 50%)', title: 'Boutique', description: 'Cocody', anchor: { x: 0.5, y: 1 } });
     expect(screen.getByTestId('map-polyline').props).toMatchObject({
       strokeColor: 'rgba(22, 163, 74, 0.922)',

@@ -1,5 +1,5 @@
 /** The map view on the phone: the platform map with the Google provider. */
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, type LayoutChangeEvent } from 'react-native';
 import MapView, { Circle, Marker, Polyline, PROVIDER_GOOGLE, type MapStyleElement, type Region } from 'react-native-maps';
 
@@ -30,6 +30,9 @@ function MarkerView({ marker }: { marker: MapMarker }) {
   const icon = marker.icon;
   const bitmap = icon && 'bitmap' in icon ? icon.bitmap : null;
   const uri = useMemo(() => (bitmap ? pngDataUri(bitmap.png) : null), [bitmap]);
+  // The map takes a picture of the marker's view: keep it tracking until the
+  // bitmap has loaded, then freeze it.
+  const [loadedUri, setLoadedUri] = useState<string | null>(null);
   return (
     <Marker
       identifier={marker.id}
@@ -41,10 +44,12 @@ function MarkerView({ marker }: { marker: MapMarker }) {
       title={marker.infoWindow?.title}
       description={marker.infoWindow?.snippet}
       pinColor={icon && 'hue' in icon ? `hsl(${icon.hue}, 100%, 50%)` : undefined}
-      tracksViewChanges={false}
+      tracksViewChanges={uri !== null && loadedUri !== uri}
       onPress={marker.onPress}
     >
-      {bitmap && uri ? <Image source={{ uri }} style={{ width: bitmap.width, height: bitmap.height }} /> : undefined}
+      {bitmap && uri ? (
+        <Image source={{ uri }} style={{ width: bitmap.width, height: bitmap.height }} onLoad={() => setLoadedUri(uri)} />
+      ) : undefined}
     </Marker>
   );
 }
