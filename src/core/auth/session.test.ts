@@ -166,6 +166,19 @@ describe('refreshAccessToken', () => {
   });
 });
 
+test('a refresh answered after a sign-out does not bring the session back', async () => {
+  let release: (r: Response) => void = () => undefined;
+  const pending = new Promise<Response>((r) => (release = r));
+  const h = setup({ '/auth/refresh': () => pending });
+  const refresh = h.session.refreshAccessToken();
+  await new Promise((r) => setTimeout(r, 0));
+  await h.session.logout();
+  release(Response.json({ access_token: 'at-late', refresh_token: 'rt-late' }));
+  await expect(refresh).resolves.toBeNull();
+  expect(h.session.accessToken).toBeNull();
+  expect(h.store.snapshot()[REFRESH_TOKEN_KEY]).toBeUndefined();
+});
+
 describe('restore', () => {
   test('without a stored refresh token: false, and no request at all', async () => {
     const h = setup();

@@ -74,6 +74,8 @@ export class Session {
 
   private _accessToken: string | null = null;
   private _inFlight: Promise<string | null> | null = null;
+  /** Moves on at every clear: a refresh begun before a sign-out must not bring the session back. */
+  private _epoch = 0;
 
   /** A text while the server has told that it ended the session. */
   readonly revokedMessage = new ValueNotifier<string | null>(null);
@@ -128,6 +130,7 @@ export class Session {
   }
 
   private async _refresh(): Promise<string | null> {
+    const epoch = this._epoch;
     const token = await secureStore().read(REFRESH_TOKEN_KEY);
     if (token === null) return null;
     const answer = await send('POST', appSettings.apiBaseUrl + '/auth/refresh', {
@@ -140,11 +143,14 @@ export class Session {
       // keeps its tokens, as after any other failure.
       const decoded = parseJson(await bodyText(answer));
       if (!isObj(decoded)) throw new TokenAnswerError('JSON');
+      // Signed out while the answer was on its way: the answer is dropped.
+      if (this._epoch !== epoch) return null;
       await this.open(decoded);
       return this._accessToken;
     }
     if (answer.status === 401) {
       const { code, message } = await Session.errorOf(answer);
+      if (this._epoch !== epoch) return null;
       if (code === 'SESSION_REVOKED') await this.markRevoked(message);
       else await this.clear();
       return null;
@@ -154,6 +160,7 @@ export class Session {
 
   /** Forgets the session and the offline copy of answers. */
   async clear(): Promise<void> {
+    this._epoch++;
     this._accessToken = null;
     await secureStore().delete(REFRESH_TOKEN_KEY);
     await NetworkAwareClient.clearCache();
@@ -203,6 +210,7 @@ export class Session {
       await this.clear();
     } catch {
       // The store failed; the token in memory and the offline copy go all the same.
+      this._epoch++;
       this._accessToken = null;
       await NetworkAwareClient.clearCache();
     }
