@@ -4,7 +4,9 @@ import { installClock, resetClock } from '@/core/state/clock';
 import { FakeClock } from '@/platform/clock/fake';
 
 import { geoPoint, MapLocation, type GeoPoint } from './geo_point';
-import { LocationPickerScreen } from './location_picker_screen';
+import { bindStackDriver, pageEntry, pageRemoved, resetPageRoutes } from '@/app/page_routes';
+
+import { LocationPickerScreen, openLocationPicker } from './location_picker_screen';
 import type { PlaceSuggestion, PlacesService } from './places_service';
 
 const shop: PlaceSuggestion = {
@@ -137,5 +139,56 @@ describe('LocationPickerScreen', () => {
     expect(screen.getByTestId(icon)).toBeTruthy();
     fireEvent.press(screen.getByTestId('location-picker-clear'));
     expect(screen.queryByText(text)).toBeNull();
+  });
+});
+
+describe('openLocationPicker', () => {
+  let pops: number;
+  let pushed: string[];
+
+  beforeEach(() => {
+    pops = 0;
+    pushed = ['opener'];
+    bindStackDriver({
+      push: (id) => pushed.push(id),
+      pop: () => {
+        pops++;
+        const id = pushed.pop();
+        if (id) pageRemoved(id);
+      },
+      reset: () => undefined,
+      canPop: () => pushed.length > 0,
+    });
+  });
+  afterEach(() => resetPageRoutes());
+
+  test('the back arrow hands the opener nothing and closes only the picker', async () => {
+    installClock(new FakeClock());
+    const result = openLocationPicker({ title: 'Livraison du vélo', hint: 'Où livrer le vélo ?', presets: [{ any: 'thing' }] });
+    const page = pageEntry(pushed[1]!)!;
+    const view = render(page.build());
+    await act(async () => undefined);
+    expect(screen.getByText('LIVRAISON DU VÉLO')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('location-picker-back'));
+    await expect(result).resolves.toBeNull();
+    view.unmount();
+    expect(pops).toBe(1);
+    expect(pushed).toEqual(['opener']);
+    resetClock();
+  });
+
+  test('the system back hands the opener nothing and closes only the picker', async () => {
+    installClock(new FakeClock());
+    const result = openLocationPicker({ title: 'Destination', hint: 'Rechercher une destination' });
+    const view = render(pageEntry(pushed[1]!)!.build());
+    await act(async () => undefined);
+    // The navigator pops the page, then React unmounts it.
+    const id = pushed.pop()!;
+    pageRemoved(id);
+    view.unmount();
+    await expect(result).resolves.toBeNull();
+    expect(pops).toBe(0);
+    expect(pushed).toEqual(['opener']);
+    resetClock();
   });
 });

@@ -91,14 +91,9 @@ export function LocationPickerScreen({ title, hint, accent = 0xff16a34a, onDone,
   useEffect(() => {
     state.setBlurSearch(() => input.current?.blur());
     state.start();
-    return () => {
-      state.dispose();
-      // Leaving by the system's back returns nothing.
-      if (!done.current) {
-        done.current = true;
-        onDone(null);
-      }
-    };
+    // Leaving by the system's back needs no call: the page route then hands
+    // its opener nothing, and popping here would close the opener's page.
+    return () => state.dispose();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one state for the life of the screen
   }, []);
 
