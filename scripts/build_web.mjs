@@ -9,6 +9,9 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const worker = join(root, 'node_modules/maplibre-gl/dist/maplibre-gl-worker.mjs');
 mkdirSync(join(root, 'public'), { recursive: true });
 if (existsSync(worker)) copyFileSync(worker, join(root, 'public/maplibre-gl-worker.mjs'));
+// Skia's web build loads its engine from the site root.
+const canvaskit = join(root, 'node_modules/canvaskit-wasm/bin/full/canvaskit.wasm');
+if (existsSync(canvaskit)) copyFileSync(canvaskit, join(root, 'public/canvaskit.wasm'));
 
 execFileSync(join(root, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], {
   cwd: root,
