@@ -6,11 +6,22 @@ import { del, post } from '@/core/auth/http_auth';
 import { Session } from '@/core/auth/session';
 import { pushTokenSource } from '@/platform/push_token/port';
 
+import { installPushTokenProvider, pushTokenProvider, type PushTokenProvider } from './push_token_provider';
+
 const DEVICES_PATH = '/notifications/devices';
 
 export class PushRegistrar {
   /** Application code of push devices ("ZELTO"); nothing is sent while unset. */
   static appCode: string | null = null;
+
+  /** Where the device token comes from; nothing registers before push set-up installs one. */
+  static get provider(): PushTokenProvider {
+    return pushTokenProvider();
+  }
+
+  static set provider(provider: PushTokenProvider) {
+    installPushTokenProvider(provider);
+  }
 
   private static _request(token: string, accessToken: string, appCode: string) {
     return {

@@ -46,3 +46,15 @@ describe('push token providers', () => {
     expect(seen).toEqual(['fcm-10']);
   });
 });
+
+test('PushRegistrar.provider is the provider in use, and setting it routes the device token', async () => {
+  const { PushRegistrar } = await import('./push_registrar');
+  installPushTokenProvider(new NoPushTokenProvider());
+  expect(PushRegistrar.provider).toBeInstanceOf(NoPushTokenProvider);
+  const source = new FakePushToken();
+  source.token = 'fcm-9';
+  const firebase = new FirebasePushTokenProvider(source);
+  PushRegistrar.provider = firebase;
+  expect(PushRegistrar.provider).toBe(firebase);
+  expect(await pushTokenSource().getToken()).toBe('fcm-9');
+});

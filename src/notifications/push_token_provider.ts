@@ -33,8 +33,16 @@ export class FirebasePushTokenProvider implements PushTokenProvider {
   }
 }
 
+let inUse: PushTokenProvider = new NoPushTokenProvider();
+
+/** The provider in use: `NoPushTokenProvider` until push set-up installs another. */
+export function pushTokenProvider(): PushTokenProvider {
+  return inUse;
+}
+
 /** Puts `provider` in use for the device registration and removal. */
 export function installPushTokenProvider(provider: PushTokenProvider): void {
+  inUse = provider;
   installPushTokenSource({
     getToken: () => provider.obtainToken(),
     onTokenRefresh: (listener) =>
