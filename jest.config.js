@@ -37,7 +37,6 @@ module.exports = {
   projects: [
     {
       displayName: 'logic',
-      testTimeout,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/devserver/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
@@ -47,7 +46,6 @@ module.exports = {
     },
     {
       displayName: 'app',
-      testTimeout,
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns,

@@ -1,6 +1,7 @@
 import { FakePushToken } from '@/platform/push_token/fake';
 import { pushTokenSource, resetPushTokenSource } from '@/platform/push_token/port';
 
+import { PushRegistrar } from './push_registrar';
 import { FirebasePushTokenProvider, installPushTokenProvider, NoPushTokenProvider } from './push_token_provider';
 
 afterEach(() => resetPushTokenSource());
@@ -48,7 +49,6 @@ describe('push token providers', () => {
 });
 
 test('PushRegistrar.provider is the provider in use, and setting it routes the device token', async () => {
-  const { PushRegistrar } = await import('./push_registrar');
   installPushTokenProvider(new NoPushTokenProvider());
   expect(PushRegistrar.provider).toBeInstanceOf(NoPushTokenProvider);
   const source = new FakePushToken();
