@@ -112,14 +112,14 @@ const rows: Row[] = [
   { name: 'markPickedUp', call: (a) => a.markPickedUp(ID), method: 'POST', path: `/orders/${EID}/picked-up` },
   {
     name: 'verifyDeliveryPin',
-    call: (a) => a.verifyDeliveryPin(ID, '1234'),
+    call: (a) => a.verifyDeliveryPin(ID, { pin: '1234' }),
     method: 'POST',
     path: `/orders/${EID}/verify-pin`,
     body: { pin: '1234' },
   },
   {
     name: 'completeDelivery',
-    call: (a) => a.completeDelivery(ID, '1234'),
+    call: (a) => a.completeDelivery(ID, { pin: '1234' }),
     method: 'POST',
     path: `/orders/${EID}/complete`,
     body: { pin: '1234' },
@@ -127,7 +127,7 @@ const rows: Row[] = [
   },
   {
     name: 'failDelivery',
-    call: (a) => a.failDelivery(ID, 'CUSTOMER_ABSENT'),
+    call: (a) => a.failDelivery(ID, { reason: 'CUSTOMER_ABSENT' }),
     method: 'POST',
     path: `/orders/${EID}/fail`,
     body: { reason: 'CUSTOMER_ABSENT' },
@@ -148,7 +148,7 @@ const rows: Row[] = [
   },
   {
     name: 'revealContact',
-    call: (a) => a.revealContact(ID, 'DROPOFF'),
+    call: (a) => a.revealContact(ID, { stage: 'DROPOFF' }),
     method: 'POST',
     path: `/orders/${EID}/contact/reveal`,
     body: { stage: 'DROPOFF' },
@@ -340,7 +340,7 @@ const rows: Row[] = [
   },
   {
     name: 'activateEquipment',
-    call: (a) => a.activateEquipment(ID, 'EQ-42'),
+    call: (a) => a.activateEquipment(ID, { code: 'EQ-42' }),
     method: 'POST',
     path: `/zeltos/me/equipment/${EID}/activate`,
     body: { code: 'EQ-42' },
@@ -430,7 +430,7 @@ const rows: Row[] = [
   },
   {
     name: 'rideAction',
-    call: (a) => a.rideAction(ID, 'accept'),
+    call: (a) => a.rideAction(ID, { action: 'accept' }),
     method: 'POST',
     path: `/driver/rides/${EID}/accept`,
     key: true,
@@ -528,8 +528,8 @@ describe('headers', () => {
   test('two calls of an operation with a key send two different keys', async () => {
     const back = installScriptedBackEnd();
     const api = new ApiService();
-    await api.completeDelivery('7', '1234');
-    await api.completeDelivery('7', '1234');
+    await api.completeDelivery('7', { pin: '1234' });
+    await api.completeDelivery('7', { pin: '1234' });
     const [a, b] = back.transport.sent.map((r) => r.headers['Idempotency-Key']);
     expect(a).toMatch(/^[0-9a-f]{32}$/);
     expect(b).toMatch(/^[0-9a-f]{32}$/);

@@ -297,16 +297,16 @@ export class ApiService {
     return this._errorMap(await http.post(this._order(orderId, 'picked-up'), this._headers), ACTION_TEXT);
   }
 
-  async verifyDeliveryPin(orderId: Id, pin: string): Promise<JsonObject> {
+  async verifyDeliveryPin(orderId: Id, { pin }: { pin: string }): Promise<JsonObject> {
     return this._raw(await http.post(this._order(orderId, 'verify-pin'), this._headers, this._json({ pin })));
   }
 
-  async completeDelivery(orderId: Id, pin: string): Promise<JsonObject> {
+  async completeDelivery(orderId: Id, { pin }: { pin: string }): Promise<JsonObject> {
     const res = await http.post(this._order(orderId, 'complete'), withIdempotency(this._headers), this._json({ pin }));
     return this._raw(res);
   }
 
-  async failDelivery(orderId: Id, reason: string): Promise<JsonObject> {
+  async failDelivery(orderId: Id, { reason }: { reason: string }): Promise<JsonObject> {
     return this._raw(await http.post(this._order(orderId, 'fail'), this._headers, this._json({ reason })));
   }
 
@@ -316,7 +316,7 @@ export class ApiService {
     return this._raw(await http.post(this._order(orderId, 'cancel-by-zelto'), this._headers, this._json(body)));
   }
 
-  async revealContact(orderId: Id, stage: string): Promise<JsonObject> {
+  async revealContact(orderId: Id, { stage }: { stage: string }): Promise<JsonObject> {
     const res = await http.post(this._order(orderId, 'contact/reveal'), this._headers, this._json({ stage }));
     return this._errorMap(res, 'Numero indisponible.');
   }
@@ -505,7 +505,7 @@ export class ApiService {
     return this._rawUtf8(res);
   }
 
-  async activateEquipment(equipmentId: Id, code: string): Promise<JsonObject> {
+  async activateEquipment(equipmentId: Id, { code }: { code: string }): Promise<JsonObject> {
     const res = await http.post(
       this._url('/zeltos/me/equipment/' + seg(equipmentId) + '/activate'),
       this._headers,
@@ -651,7 +651,7 @@ export class ApiService {
   }
 
   /** The status with the answer object (empty when the body is not one); the caller decides. */
-  async rideAction(rideId: Id, action: string): Promise<RideActionResult> {
+  async rideAction(rideId: Id, { action }: { action: string }): Promise<RideActionResult> {
     let res: HttpResponse;
     try {
       res = await withTimeout(

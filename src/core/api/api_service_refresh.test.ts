@@ -24,13 +24,13 @@ const pathOf = (url: string) => new URL(url).pathname.replace(/^\/api\/v1/, '');
 describe('the resend after a refresh keeps the idempotency key', () => {
   test.each<[string, (a: ApiService) => Promise<unknown>, string]>([
     ['acceptDispatchOffer', (a) => a.acceptDispatchOffer('f1'), '/dispatch/offers/f1/accept'],
-    ['completeDelivery', (a) => a.completeDelivery('o1', '1234'), '/orders/o1/complete'],
+    ['completeDelivery', (a) => a.completeDelivery('o1', { pin: '1234' }), '/orders/o1/complete'],
     [
       'confirmPaymentReceived',
       (a) => a.confirmPaymentReceived('o1', { method: 'CASH' }),
       '/orders/o1/payment-received',
     ],
-    ['rideAction', (a) => a.rideAction('r1', 'start'), '/driver/rides/r1/start'],
+    ['rideAction', (a) => a.rideAction('r1', { action: 'start' }), '/driver/rides/r1/start'],
     [
       'topupWallet',
       (a) => a.topupWallet({ amount: 500, idempotencyKey: 'wal-00000000000000aa', paymentMethod: 'WAVE' }),

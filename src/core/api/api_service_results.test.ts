@@ -131,7 +131,7 @@ describe('error map', () => {
     ['200 list', json(200, [1]), { raises: TypeError }],
     ['transport failure', 'drop', { raises: OfflineException, text: 'Connexion Internet requise pour continuer.' }],
   ];
-  test.each(cases)('%s', (_l, reply, outcome) => run((a) => a.revealContact('9', 'DROPOFF'), P, reply, outcome));
+  test.each(cases)('%s', (_l, reply, outcome) => run((a) => a.revealContact('9', { stage: 'DROPOFF' }), P, reply, outcome));
 
   test.each<[string, (a: ApiService) => Promise<unknown>, string, string]>([
     ['acceptDispatchOffer', (a) => a.acceptDispatchOffer('1'), '/dispatch/offers/1/accept', 'Action impossible.'],
@@ -155,7 +155,7 @@ describe('error map', () => {
     const back = installScriptedBackEnd();
     back.reply(P, 'hang');
     let settled = false;
-    void new ApiService().revealContact('9', 'DROPOFF').finally(() => (settled = true));
+    void new ApiService().revealContact('9', { stage: 'DROPOFF' }).finally(() => (settled = true));
     await back.clock.advanceAsync(120_000, 10_000);
     expect(settled).toBe(false);
   });
@@ -342,12 +342,12 @@ describe('operations with results of their own', () => {
     ['transport failure', 'drop', { raises: ApiUnavailable, text: 'Serveur ZELTO injoignable. Verifie ta connexion.' }],
     ['no answer in 20 s', 'hang', { raises: ApiUnavailable, text: 'Serveur ZELTO injoignable. Verifie ta connexion.' }],
   ])('passenger-ride action: %s', (_l, reply, outcome) =>
-    run((a) => a.rideAction('r1', 'accept'), '/driver/rides/r1/accept', reply, outcome, 20000),
+    run((a) => a.rideAction('r1', { action: 'accept' }), '/driver/rides/r1/accept', reply, outcome, 20000),
   );
 
   test('a ride action word cannot leave its segment', async () => {
     const back = installScriptedBackEnd();
-    await new ApiService().rideAction('r1', '../../wallet/topup');
+    await new ApiService().rideAction('r1', { action: '../../wallet/topup' });
     expect(new URL(back.transport.sent[0]!.url).pathname).toBe('/api/v1/driver/rides/r1/..%2F..%2Fwallet%2Ftopup');
   });
 });
