@@ -77,6 +77,21 @@ describe('splash decision', () => {
     expect(h.went).toEqual(['welcome']);
   });
 
+  test('a flag that cannot be written is ignored: registration opens now and again at the next launch', async () => {
+    const h = setup(() => Promise.resolve(false));
+    h.store.failing.add('write');
+    h.clock.advance(400);
+    await h.state.done;
+    const again = new SplashScreenState({
+      restore: () => Promise.resolve(false),
+      introStore: new SecureIntroStore(),
+      routes: { home: jest.fn(), welcome: jest.fn(), welcomeThenRegister: () => h.went.push('welcome+register') },
+    });
+    h.clock.advance(400);
+    await again.done;
+    expect(h.went).toEqual(['welcome+register', 'welcome+register']);
+  });
+
   test('a splash that is no longer shown when the decision comes does not navigate', async () => {
     const h = setup(() => Promise.resolve(true));
     h.state.dispose();
