@@ -29,7 +29,7 @@ export function ActionRow({
       testID={testID}
       accessibilityRole="button"
       disabled={!onTap}
-      onPress={onTap ?? undefined}
+      onPress={onTap ? () => onTap() : undefined}
       android_ripple={onTap ? { color: 'rgba(0,0,0,0.06)' } : undefined}
       style={styles.row}
     >

@@ -2,12 +2,16 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { ZeltoGlyphKind } from './glyph_kind';
+import { ActionRow } from './action_row';
 import { InfoBanner } from './info_banner';
+import { MapCircleButton } from './map_circle_button';
 import { MenuGroup } from './menu_group';
+import { PremiumMenuItem } from './premium_menu_item';
 import { SectionTitle } from './section_title';
 import { StatusPill } from './status_pill';
 import { StepTimeline } from './step_timeline';
 import { ZeltoAvatar } from './zelto_avatar';
+import { ZeltoCard } from './zelto_card';
 import { ZeltoNotice } from './zelto_notice';
 
 const hidden = { includeHiddenElements: true };
@@ -130,7 +134,13 @@ describe('ZeltoAvatar', () => {
     ['on another host', 'https://img.example/a.jpg', undefined],
   ])('the bearer goes with a photo %s only', (_l, url, bearer) => {
     render(
-      <ZeltoAvatar photoUrl={url} headers={{ Authorization: 'Bearer t', Accept: 'image/*' }} initials="AK" radius={24} ringColor="#16A34A" />,
+      <ZeltoAvatar
+        photoUrl={url}
+        headers={{ Authorization: 'Bearer t', Accept: 'image/*' }}
+        initials="AK"
+        radius={24}
+        ringColor="#16A34A"
+      />,
     );
     const headers = screen.getByTestId('zelto-avatar-photo').props.source.headers as Record<string, string>;
     expect(headers.Authorization).toBe(bearer);
@@ -160,4 +170,34 @@ test('ZeltoGlyphKind: at least fifteen kinds, the used ones at their positions',
     '#16A34A',
   ]);
   ZeltoGlyphKind.values.forEach((k, i) => expect(k.index).toBe(i));
+});
+
+describe('tap callbacks', () => {
+  // A callback with an optional parameter must not receive the press event.
+  test.each([
+    ['ActionRow', (cb: () => void) => <ActionRow testID="t" title="Adresse" color="#16A34A" onTap={cb} />],
+    [
+      'PremiumMenuItem',
+      (cb: () => void) => <PremiumMenuItem testID="t" icon="wallet" label="Portefeuille" color="#16A34A" onTap={cb} />,
+    ],
+    [
+      'MapCircleButton',
+      (cb: () => void) => (
+        <MapCircleButton testID="t" icon="refresh" tooltip="Recentrer" color="#0B1220" onPressed={cb} />
+      ),
+    ],
+    [
+      'ZeltoCard',
+      (cb: () => void) => (
+        <ZeltoCard testID="t" onTap={cb}>
+          <Text>carte</Text>
+        </ZeltoCard>
+      ),
+    ],
+  ])('%s calls its callback with no arguments', (_name, build) => {
+    const cb = jest.fn();
+    render(build(cb));
+    fireEvent.press(screen.getByTestId('t'), { nativeEvent: { pageX: 1, pageY: 1 } });
+    expect(cb.mock.calls).toEqual([[]]);
+  });
 });

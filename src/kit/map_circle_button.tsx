@@ -24,7 +24,7 @@ export function MapCircleButton({
       accessibilityLabel={tooltip}
       accessibilityHint={tooltip}
       disabled={!onPressed}
-      onPress={onPressed ?? undefined}
+      onPress={onPressed ? () => onPressed() : undefined}
       android_ripple={{ color: 'rgba(0,0,0,0.08)', borderless: true, radius: 24 }}
       style={styles.button}
     >

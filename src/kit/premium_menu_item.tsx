@@ -24,7 +24,7 @@ export function PremiumMenuItem({
         accessibilityRole="button"
         accessibilityLabel={label}
         disabled={!onTap}
-        onPress={onTap ?? undefined}
+        onPress={onTap ? () => onTap() : undefined}
         android_ripple={{ color: 'rgba(0,0,0,0.06)' }}
         style={styles.row}
       >

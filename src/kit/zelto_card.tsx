@@ -33,7 +33,7 @@ export function ZeltoCard({
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        onPress={onTap}
+        onPress={() => onTap()}
         android_ripple={{ color: 'rgba(0,0,0,0.08)', borderless: false }}
         style={pad}
       >
