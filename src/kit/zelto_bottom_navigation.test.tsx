@@ -36,6 +36,13 @@ describe('ZeltoBottomNavigation', () => {
     }
   });
 
+  test('the bar: white, a 0.6 px top border, the ink shadow at alpha 0x0D', () => {
+    bar(0);
+    const style = StyleSheet.flatten(screen.getByTestId('zelto-bottom-navigation').props.style);
+    expect(style).toMatchObject({ backgroundColor: '#FFFFFF', borderTopWidth: 0.6, borderTopColor: '#E6E8EC' });
+    expect(style.boxShadow).toBe('0px -2px 16px #0B12200D');
+  });
+
   test('a tinted glyph of the selected tab is painted green', () => {
     bar(0);
     expect(new Set(fills('zelto-nav-image-0-true'))).toEqual(new Set(['#16A34A']));
@@ -80,6 +87,7 @@ describe('ZeltoBottomNavigation', () => {
     });
     const label = screen.getAllByText('Accueil', hidden)[1]!;
     expect(StyleSheet.flatten(label.props.style).fontSize).toBe(10);
+    expect(StyleSheet.flatten(label.props.style).lineHeight).toBe(12.5);
     expect(label.props.maxFontSizeMultiplier).toBe(1.15);
     expect(StyleSheet.flatten(label.props.style).fontWeight).toBe('700');
     expect(StyleSheet.flatten(screen.getAllByText('Gains', hidden)[1]!.props.style).fontWeight).toBe('500');

@@ -48,7 +48,7 @@ export const zeltoNavItems: readonly ZeltoNavItem[] = Object.freeze([
   },
 ]);
 
-const measureStyle = withWeight({ ...ZeltoText.label, fontSize: NAV_LABEL_MAX }, 700);
+const measureStyle = withWeight(ZeltoText.sized(ZeltoText.label, NAV_LABEL_MAX), 700);
 
 /** The bar of tabs at the foot of the shell. */
 export function ZeltoBottomNavigation({
@@ -191,7 +191,7 @@ function NavTab({
           minimumFontScale={0.5}
           maxFontSizeMultiplier={NAV_TEXT_SCALE_LIMIT}
           style={[
-            withWeight({ ...ZeltoText.label, fontSize: labelSize, color }, selected ? 700 : 500),
+            withWeight({ ...ZeltoText.sized(ZeltoText.label, labelSize), color }, selected ? 700 : 500),
             styles.label,
             labelTransition,
           ]}
@@ -212,7 +212,8 @@ const styles = StyleSheet.create({
     backgroundColor: c.white,
     borderTopWidth: 0.6,
     borderTopColor: c.navBorder,
-    boxShadow: '0px -2px 16px rgba(11, 18, 32, 0.05)',
+    // The ink with its alpha set to 0x0D.
+    boxShadow: `0px -2px 16px ${c.ink}0D`,
   },
   row: { height: 62, flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
