@@ -211,6 +211,35 @@ describe('LocationPickerScreenState', () => {
       expect(s.resolving.value).toBe(false);
     });
 
+    test('a details answer overtaken by a drag is dropped; the address of the drag stands', async () => {
+      void s.choose(prediction);
+      drag(cam(5.2, -4.0));
+      places.details[0]!.answer.resolve(new MapLocation(geoPoint(5.33, -4.01), 'Rue 12, Cocody, Abidjan'));
+      await flush();
+      expect(s.resolving.value).toBe(true);
+      expect(s.picked.value).toBeNull();
+      geocoder.calls[0]!.answer.resolve('Avenue 8, Treichville');
+      await flush();
+      expect(s.picked.value).toEqual(new MapLocation(geoPoint(5.2, -4.0), 'Avenue 8, Treichville'));
+      expect(s.resolving.value).toBe(false);
+    });
+
+    test('a search answering after a row was chosen brings no rows back', async () => {
+      s.onSearchChanged('boul');
+      clock.advance(350);
+      s.onSearchChanged('boula');
+      clock.advance(350);
+      places.searches[0]!.answer.resolve([shop, prediction]);
+      await flush();
+      await s.choose(shop);
+      places.searches[1]!.answer.resolve([shop, prediction]);
+      await flush();
+      expect(s.suggestions.value).toEqual([]);
+      expect(s.searched.value).toBe(false);
+      expect(s.searchCard).toBe('none');
+      expect(s.picked.value).toBe(shop.location);
+    });
+
     test('choosing a shop moves the map without a request, and its arrival is not geocoded', async () => {
       const blur = jest.fn();
       s.setBlurSearch(blur);

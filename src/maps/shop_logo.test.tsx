@@ -30,6 +30,7 @@ describe('absoluteUrl', () => {
     [null, null],
   ])('%p', (path, url) => {
     expect(absoluteUrl(path)).toBe(url);
+    expect(ShopLogo.absoluteUrl(path)).toBe(url);
   });
 
   test('the token goes only to the back end', () => {

@@ -35,6 +35,9 @@ export function ShopLogo({ logoUrl, name, size = 32 }: { logoUrl?: string | null
   );
 }
 
+/** The full URL of a logo path given by the server, or nothing for any other text. */
+ShopLogo.absoluteUrl = absoluteUrl;
+
 const styles = StyleSheet.create({
   tile: { alignItems: 'center', justifyContent: 'center' },
   letter: { color: '#7C3AED', fontWeight: '900' },
