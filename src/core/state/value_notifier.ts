@@ -6,16 +6,44 @@ export interface ValueListenable<T> {
   subscribe(listener: Listener): () => void;
 }
 
+/** A notifier without a value: listeners are told that something changed. */
+export class ChangeNotifier {
+  private readonly _listeners = new Set<Listener>();
+  private _notifierDisposed = false;
+
+  /** Subscribes; the returned function unsubscribes (safe to call twice). */
+  subscribe(listener: Listener): () => void {
+    if (this._notifierDisposed) return () => undefined;
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  get hasListeners(): boolean {
+    return this._listeners.size > 0;
+  }
+
+  notifyListeners(): void {
+    if (this._notifierDisposed) return;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  protected disposeNotifier(): void {
+    this._notifierDisposed = true;
+    this._listeners.clear();
+  }
+}
+
 /**
  * The small observable used for every piece of shared state: setting a
  * different value (by identity) notifies the listeners synchronously.
  */
-export class ValueNotifier<T> implements ValueListenable<T> {
+export class ValueNotifier<T> extends ChangeNotifier implements ValueListenable<T> {
   private _value: T;
-  private readonly _listeners = new Set<Listener>();
-  private _disposed = false;
 
   constructor(initial: T) {
+    super();
     this._value = initial;
   }
 
@@ -29,26 +57,8 @@ export class ValueNotifier<T> implements ValueListenable<T> {
     this.notifyListeners();
   }
 
-  /** Subscribes; the returned function unsubscribes (safe to call twice). */
-  subscribe(listener: Listener): () => void {
-    if (this._disposed) return () => undefined;
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  }
-
-  get hasListeners(): boolean {
-    return this._listeners.size > 0;
-  }
-
-  notifyListeners(): void {
-    for (const listener of [...this._listeners]) listener();
-  }
-
   dispose(): void {
-    this._disposed = true;
-    this._listeners.clear();
+    this.disposeNotifier();
   }
 }
 
