@@ -1,8 +1,8 @@
 // Matching fixes to the route: the plain scan of every segment from the
 // window to the end of the line against the segment index, both through
 // the engine's fix handler, on synthetic city routes.
-import { installClock } from '@/core/state/clock';
-import { cumulativeDistances } from '@/navigation/geo_math';
+import { installClock } from '@/base/clock';
+import { cumulativeDistances } from '@/base/geo_math';
 import { NavigationProfile, type NavFix, type NavPoint, type NavRoute } from '@/navigation/nav_records';
 import { type NavBeginArgs, NavSyncService } from '@/navigation/nav_sync';
 import { NavigationController, type NavigationParts, scanMatcher } from '@/navigation/navigation_controller';
@@ -17,7 +17,7 @@ import {
   settle,
 } from '@/navigation/navigation_test_kit';
 import { VoiceGuidance } from '@/navigation/voice_guidance';
-import { FakeClock } from '@/platform/clock/fake';
+import { FakeClock } from '@/base/time_source/fake';
 import { FakeSpeechEngine } from '@/platform/speech/fake';
 
 import { median, print, suite, timeNs } from './bench';

@@ -16,3 +16,8 @@ jest.mock('@react-native-firebase/messaging', () => ({
   setBackgroundMessageHandler: jest.fn(),
 }));
 jest.mock('react-native-maps', () => require('../src/maps/test_support/react_native_maps_stand_in'));
+// Screens opened by name load through plain requires here (Jest runs no
+// dynamic imports without its experimental module mode).
+require('../src/app/neighbour_screens').registerNeighbourScreens({
+  profile: async () => require('../src/profile/screens'),
+});

@@ -1,4 +1,4 @@
-import { decodePolyline, distanceMeters } from '../../src/navigation/geo_math';
+import { decodePolyline, distanceMeters } from '../../src/base/geo_math';
 import type { NavPoint } from '../../src/navigation/nav_records';
 import { TrafficSegments } from '../../src/navigation/traffic_service';
 import { createDevApp, type DevApp } from '../app';
@@ -42,7 +42,10 @@ describe('local directions and traffic', () => {
   it.each(pairs)('draws a joined route %s', async (_name, a, b) => {
     const res = await ask('directions?' + query(a, b));
     expect(res.status).toBe(200);
-    const body = (await res.json()) as { status: string; routes: { legs: { distance: { value: number }; steps: Step[] }[] }[] };
+    const body = (await res.json()) as {
+      status: string;
+      routes: { legs: { distance: { value: number }; steps: Step[] }[] }[];
+    };
     expect(body.status).toBe('OK');
     const leg = body.routes[0]!.legs[0]!;
     expect(leg.steps.length).toBeGreaterThanOrEqual(1);

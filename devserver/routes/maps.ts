@@ -7,7 +7,7 @@
  */
 import type { Context, Hono } from 'hono';
 
-import { angleDelta, bearing, cumulativeDistances, distanceMeters, encodePolyline } from '../../src/navigation/geo_math';
+import { angleDelta, bearing, cumulativeDistances, distanceMeters, encodePolyline } from '../../src/base/geo_math';
 import type { NavPoint } from '../../src/navigation/nav_records';
 import { requireCourier } from '../sessions';
 import type { DevState } from '../state';
@@ -55,11 +55,18 @@ type DrawnStep = {
 };
 
 function escapeHtml(s: string): string {
-  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/'/g, '&#39;').replace(/"/g, '&quot;');
+  return s
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/'/g, '&#39;')
+    .replace(/"/g, '&quot;');
 }
 
 function roadFor(a: NavPoint, b: NavPoint): string {
-  const h = Math.abs(Math.round((a.latitude + b.latitude) * 1e3) * 31 + Math.round((a.longitude + b.longitude) * 1e3) * 17);
+  const h = Math.abs(
+    Math.round((a.latitude + b.latitude) * 1e3) * 31 + Math.round((a.longitude + b.longitude) * 1e3) * 17,
+  );
   return ROADS[h % ROADS.length]!;
 }
 

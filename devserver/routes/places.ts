@@ -5,21 +5,69 @@
  */
 import type { Context, Hono } from 'hono';
 
-import { distanceMeters } from '../../src/navigation/geo_math';
+import { distanceMeters } from '../../src/base/geo_math';
 import { requireCourier } from '../sessions';
 import type { DevState } from '../state';
 
 type Place = { place_id: string; name: string; formatted_address: string; lat: number; lng: number };
 
 export const SEEDED_PLACES: readonly Place[] = [
-  { place_id: 'abj-plateau-republique', name: 'Boulevard de la République', formatted_address: 'Boulevard de la République, Plateau, Abidjan', lat: 5.3237, lng: -4.0268 },
-  { place_id: 'abj-treichville-marche', name: 'Marché de Treichville', formatted_address: 'Avenue 8, Treichville, Abidjan', lat: 5.297, lng: -4.008 },
-  { place_id: 'abj-marcory-zone4', name: 'Zone 4', formatted_address: 'Rue du Docteur Blanchard, Zone 4, Marcory, Abidjan', lat: 5.295, lng: -3.983 },
-  { place_id: 'abj-cocody-universite', name: 'Université Félix Houphouët-Boigny', formatted_address: 'Boulevard de l\'Université, Cocody, Abidjan', lat: 5.342, lng: -4.0 },
-  { place_id: 'abj-adjame-gare', name: 'Gare routière d\'Adjamé', formatted_address: 'Boulevard Nangui Abrogoua, Adjamé, Abidjan', lat: 5.359, lng: -4.023 },
-  { place_id: 'abj-yopougon-siporex', name: 'Carrefour Siporex', formatted_address: 'Siporex, Yopougon, Abidjan', lat: 5.34, lng: -4.08 },
-  { place_id: 'abj-koumassi-grand-carrefour', name: 'Grand Carrefour de Koumassi', formatted_address: 'Boulevard du Gabon, Koumassi, Abidjan', lat: 5.291, lng: -3.956 },
-  { place_id: 'abj-riviera-palmeraie', name: 'Riviera Palmeraie', formatted_address: '7QCM+2X, Riviera Palmeraie, Cocody, Abidjan', lat: 5.36, lng: -3.965 },
+  {
+    place_id: 'abj-plateau-republique',
+    name: 'Boulevard de la République',
+    formatted_address: 'Boulevard de la République, Plateau, Abidjan',
+    lat: 5.3237,
+    lng: -4.0268,
+  },
+  {
+    place_id: 'abj-treichville-marche',
+    name: 'Marché de Treichville',
+    formatted_address: 'Avenue 8, Treichville, Abidjan',
+    lat: 5.297,
+    lng: -4.008,
+  },
+  {
+    place_id: 'abj-marcory-zone4',
+    name: 'Zone 4',
+    formatted_address: 'Rue du Docteur Blanchard, Zone 4, Marcory, Abidjan',
+    lat: 5.295,
+    lng: -3.983,
+  },
+  {
+    place_id: 'abj-cocody-universite',
+    name: 'Université Félix Houphouët-Boigny',
+    formatted_address: "Boulevard de l'Université, Cocody, Abidjan",
+    lat: 5.342,
+    lng: -4.0,
+  },
+  {
+    place_id: 'abj-adjame-gare',
+    name: "Gare routière d'Adjamé",
+    formatted_address: 'Boulevard Nangui Abrogoua, Adjamé, Abidjan',
+    lat: 5.359,
+    lng: -4.023,
+  },
+  {
+    place_id: 'abj-yopougon-siporex',
+    name: 'Carrefour Siporex',
+    formatted_address: 'Siporex, Yopougon, Abidjan',
+    lat: 5.34,
+    lng: -4.08,
+  },
+  {
+    place_id: 'abj-koumassi-grand-carrefour',
+    name: 'Grand Carrefour de Koumassi',
+    formatted_address: 'Boulevard du Gabon, Koumassi, Abidjan',
+    lat: 5.291,
+    lng: -3.956,
+  },
+  {
+    place_id: 'abj-riviera-palmeraie',
+    name: 'Riviera Palmeraie',
+    formatted_address: '7QCM+2X, Riviera Palmeraie, Cocody, Abidjan',
+    lat: 5.36,
+    lng: -3.965,
+  },
 ];
 
 export type SeededShop = {
@@ -32,11 +80,39 @@ export type SeededShop = {
 };
 
 export const SEEDED_SHOPS: readonly SeededShop[] = [
-  { id: 101, display_name: 'Boulangerie du Plateau', address_label: 'Avenue Chardy, Plateau', logo_url: null, latitude: 5.3229, longitude: -4.0195 },
-  { id: 102, display_name: 'Pharmacie de la Riviera', address_label: 'Riviera 2, Cocody', logo_url: null, latitude: 5.3575, longitude: -3.9712 },
-  { id: 103, display_name: 'Marché Bio de Marcory', address_label: null, logo_url: null, latitude: 5.2968, longitude: -3.9861 },
+  {
+    id: 101,
+    display_name: 'Boulangerie du Plateau',
+    address_label: 'Avenue Chardy, Plateau',
+    logo_url: null,
+    latitude: 5.3229,
+    longitude: -4.0195,
+  },
+  {
+    id: 102,
+    display_name: 'Pharmacie de la Riviera',
+    address_label: 'Riviera 2, Cocody',
+    logo_url: null,
+    latitude: 5.3575,
+    longitude: -3.9712,
+  },
+  {
+    id: 103,
+    display_name: 'Marché Bio de Marcory',
+    address_label: null,
+    logo_url: null,
+    latitude: 5.2968,
+    longitude: -3.9861,
+  },
   // A shop still without a position: the search lists it, the app leaves it out.
-  { id: 104, display_name: 'Boutique Mobile Adjamé', address_label: 'Adjamé', logo_url: null, latitude: null, longitude: null },
+  {
+    id: 104,
+    display_name: 'Boutique Mobile Adjamé',
+    address_label: 'Adjamé',
+    logo_url: null,
+    latitude: null,
+    longitude: null,
+  },
 ];
 
 /** Places farther than this from every seeded place have no address. */
@@ -91,7 +167,8 @@ export function placesRoutes(api: Hono, state: DevState): void {
     const stop = forced(state, c);
     if (stop) return stop;
     const q = fold(c.req.query('q') ?? '');
-    const shops = q === '' ? [] : SEEDED_SHOPS.filter((s) => fold(s.display_name + ' ' + (s.address_label ?? '')).includes(q));
+    const shops =
+      q === '' ? [] : SEEDED_SHOPS.filter((s) => fold(s.display_name + ' ' + (s.address_label ?? '')).includes(q));
     return c.json({ shops });
   });
 

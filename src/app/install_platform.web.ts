@@ -21,8 +21,7 @@ import { installHttpClientFactory } from '@/core/net/http_client';
 import { NetworkAwareClient } from '@/core/net/network_aware_client';
 import { NetworkStatus } from '@/core/net/network_status';
 import { appSettings } from '@/config';
-import { installMarkerPictureLoader } from '@/maps/marker_pictures';
-import { bundledMarkerPictures } from '@/maps/marker_picture_assets';
+import { installMapAssets } from '@/maps';
 
 /** Installs the web preview's adapters (secrets stay in memory). */
 export function installDevicePlatform(): void {
@@ -37,5 +36,5 @@ export function installDevicePlatform(): void {
   installLauncher(webLauncher);
   installHttpClientFactory(() => new NetworkAwareClient(webTransport));
   NetworkStatus.healthUrl = appSettings.healthUrl;
-  installMarkerPictureLoader(bundledMarkerPictures);
+  installMapAssets();
 }

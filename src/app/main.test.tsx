@@ -9,7 +9,7 @@ import { ZeltoBikePreferences } from '@/profile/zelto_bike_preferences';
 import { installNetHarness, uninstallNetHarness } from '@/test_support/net_harness';
 
 import { _main } from './main';
-import { resetPageRoutes } from './page_routes';
+import { resetPageRoutes } from '@/kit/pages/page_routes';
 import { signedOutCallback } from './signed_out';
 
 // The device adapters are not for tests: the harness installs fakes.

@@ -6,16 +6,17 @@ import { appSettings } from '@/config';
 import { ApiService } from '@/core/api/api_service';
 import { SeasonalThemeController } from '@/core/appearance/seasonal_theme_controller';
 import { AuthConfig } from '@/core/auth/auth_config';
+import { Session } from '@/core/auth/session';
 import { NetworkStatus } from '@/core/net/network_status';
 import { overlays } from '@/kit/overlays';
 import { loadZeltoFonts } from '@/kit/zelto_fonts';
-import { PushMessaging } from '@/notifications/push_messaging';
-import { PushRegistrar } from '@/notifications/push_registrar';
-import { ZeltoBikePreferences } from '@/profile/zelto_bike_preferences';
-import { installLegalLinks } from '@/profile/legal_links';
+import { PushMessaging, PushRegistrar } from '@/notifications';
+
+import { ZeltoBikePreferences } from '@/profile';
 
 import { installDevicePlatform } from './install_platform';
-import { registerOverlayCloser } from './page_routes';
+import { registerNeighbourScreens } from './neighbour_screens';
+import { registerOverlayCloser } from '@/kit/pages/page_routes';
 import { signedOutCallback } from './signed_out';
 import { SignedInHome } from './signed_in_home';
 import { ZeltoZeltoApp } from './zelto_app';
@@ -38,8 +39,9 @@ export async function _main(): Promise<ApiService> {
   const api = new ApiService();
   AuthConfig.home = () => <SignedInHome api={api} />;
   AuthConfig.onSignedOut = signedOutCallback;
+  Session.beforeSignOut = () => PushRegistrar.unregisterDevice();
   registerOverlayCloser(() => overlays.closeAll());
-  installLegalLinks();
+  registerNeighbourScreens();
   SeasonalThemeController.instance.start();
   return api;
 }

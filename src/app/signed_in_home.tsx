@@ -3,9 +3,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ApiService } from '@/core/api/api_service';
-import { str, type JsonObject } from '@/core/api/json_read';
-import { ValueNotifier } from '@/core/state/value_notifier';
-import { useValue } from '@/core/state/use_value';
+import { str, type JsonObject } from '@/base/json_read';
+import { ValueNotifier } from '@/base/value_notifier';
+import { useValue } from '@/base/use_value';
 
 type Load = { busy: boolean; profile: JsonObject | null; error: string | null };
 
@@ -24,7 +24,11 @@ export class SignedInHomeState {
       if (!this.disposed) this.load.value = { busy: false, profile, error: null };
     } catch (e) {
       if (!this.disposed) {
-        this.load.value = { busy: false, profile: this.load.value.profile, error: e instanceof Error ? e.message : 'Erreur.' };
+        this.load.value = {
+          busy: false,
+          profile: this.load.value.profile,
+          error: e instanceof Error ? e.message : 'Erreur.',
+        };
       }
     }
   }
@@ -53,7 +57,12 @@ export function SignedInHome({ api }: { api: ApiService }) {
       <Text style={styles.title}>ZELTO ZEDU</Text>
       {name !== '' && <Text style={styles.name}>{name}</Text>}
       {load.error && <Text style={styles.error}>{load.error}</Text>}
-      <Pressable testID="signed-in-refresh" accessibilityRole="button" onPress={() => void state.refresh()} style={styles.button}>
+      <Pressable
+        testID="signed-in-refresh"
+        accessibilityRole="button"
+        onPress={() => void state.refresh()}
+        style={styles.button}
+      >
         {load.busy ? <ActivityIndicator color="#16A34A" /> : <Text style={styles.buttonText}>Actualiser</Text>}
       </Pressable>
     </SafeAreaView>

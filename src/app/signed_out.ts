@@ -1,8 +1,8 @@
 import { createElement } from 'react';
 
-import { WelcomeScreen } from '@/core/auth/welcome_screen';
+import { WelcomeScreen } from '@/account/screens';
 
-import { hasPageStack, replaceAllPages } from './page_routes';
+import { hasPageStack, replaceAllPages } from '@/kit/pages/page_routes';
 
 /**
  * Run when a request finds the session ended: the welcome screen becomes the

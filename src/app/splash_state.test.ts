@@ -1,7 +1,7 @@
-import { FakeClock } from '@/platform/clock/fake';
+import { FakeClock } from '@/base/time_source/fake';
 import { FakeSecureStore } from '@/platform/secure_store/fake';
 import { installSecureStore } from '@/platform/secure_store/port';
-import { installClock, resetClock } from '@/core/state/clock';
+import { installClock, resetClock } from '@/base/clock';
 import { SecureIntroStore } from '@/core/intro/intro_store';
 import { NetworkStatus } from '@/core/net/network_status';
 
@@ -35,10 +35,22 @@ const settle = async () => {
 describe('splash decision', () => {
   test.each<[string, () => Promise<boolean>, Record<string, string>, string, boolean]>([
     ['restored', () => Promise.resolve(true), {}, 'home', false],
-    ['restore failed: the shell opens and the connection state is told', () => Promise.reject(new Error('down')), {}, 'home', true],
+    [
+      'restore failed: the shell opens and the connection state is told',
+      () => Promise.reject(new Error('down')),
+      {},
+      'home',
+      true,
+    ],
     ['signed out, first launch', () => Promise.resolve(false), {}, 'welcome+register', false],
     ['signed out, flag seen', () => Promise.resolve(false), { zelto_intro_seen_v1: '1' }, 'welcome', false],
-    ['signed out, flag with another value', () => Promise.resolve(false), { zelto_intro_seen_v1: '' }, 'welcome+register', false],
+    [
+      'signed out, flag with another value',
+      () => Promise.resolve(false),
+      { zelto_intro_seen_v1: '' },
+      'welcome+register',
+      false,
+    ],
   ])('%s', async (_label, restore, stored, expected, reported) => {
     const report = jest.spyOn(NetworkStatus, 'reportFailure').mockImplementation(() => undefined);
     const h = setup(restore, stored);

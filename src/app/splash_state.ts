@@ -1,5 +1,5 @@
 import { NetworkStatus } from '@/core/net/network_status';
-import { delay } from '@/core/state/clock';
+import { delay } from '@/base/clock';
 import type { IntroStore } from '@/core/intro/intro_store';
 
 /** Where the splash sends the user, once. */

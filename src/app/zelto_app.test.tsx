@@ -10,7 +10,7 @@ import { SeasonalThemeController } from '@/core/appearance/seasonal_theme_contro
 import { installNetHarness, uninstallNetHarness } from '@/test_support/net_harness';
 
 import { _main } from './main';
-import { resetPageRoutes } from './page_routes';
+import { resetPageRoutes } from '@/kit/pages/page_routes';
 import { signedOutCallback } from './signed_out';
 import { ZeltoZeltoApp } from './zelto_app';
 

@@ -3,9 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ApiService } from '@/core/api/api_service';
-import { SessionGuard } from '@/core/auth/session_guard';
-import { WelcomeScreen } from '@/core/auth/welcome_screen';
-import { RegisterScreen } from '@/core/auth/screens/register_screen';
+import { SessionGuard } from '@/app/session_guard';
+import { WelcomeScreen, RegisterScreen } from '@/account/screens';
 import { AuthConfig } from '@/core/auth/auth_config';
 import { SecureIntroStore } from '@/core/intro/intro_store';
 import { OfflineBanner } from '@/core/net/offline_banner';
@@ -13,8 +12,8 @@ import { DialogHost } from '@/kit/dialog_host';
 import { SheetHost } from '@/kit/sheet_host';
 import { SnackBarHost } from '@/kit/snack_bar_host';
 
-import { initialPage, pushPage, replaceAllPages } from './page_routes';
-import { PageStack } from './page_stack';
+import { initialPage, pushPage, replaceAllPages } from '@/kit/pages/page_routes';
+import { PageStack } from '@/kit/pages/page_stack';
 import { SplashScreen } from './splash_screen';
 import type { SplashRoutes } from './splash_state';
 

@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { useValue } from '@/core/state/use_value';
+import { useValue } from '@/base/use_value';
 
 import { overlays as defaultOverlays, type OverlayController } from './overlays';
 

@@ -20,7 +20,7 @@
  */
 import type { ReactNode } from 'react';
 
-import { ValueNotifier } from '@/core/state/value_notifier';
+import { ValueNotifier } from '@/base/value_notifier';
 
 export type OverlayKind = 'dialog' | 'sheet';
 

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { useValue } from '@/core/state/use_value';
+import { useValue } from '@/base/use_value';
 
 import './critical_sheet';
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { useValue } from '@/core/state/use_value';
+import { useValue } from '@/base/use_value';
 
 import { withOpacity } from './colors';
 import { SlideToConfirmState, THUMB_SIZE } from './slide_to_confirm_state';

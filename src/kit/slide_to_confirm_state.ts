@@ -1,4 +1,4 @@
-import { ValueNotifier } from '@/core/state/value_notifier';
+import { ValueNotifier } from '@/base/value_notifier';
 
 export const THUMB_SIZE = 56;
 export const CONFIRM_THRESHOLD = 0.85;

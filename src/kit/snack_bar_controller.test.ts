@@ -1,5 +1,5 @@
-import { FakeClock } from '@/platform/clock/fake';
-import { installClock, resetClock } from '@/core/state/clock';
+import { FakeClock } from '@/base/time_source/fake';
+import { installClock, resetClock } from '@/base/clock';
 
 import { SnackBarController } from './snack_bar_controller';
 

@@ -1,5 +1,5 @@
-import { ValueNotifier } from '@/core/state/value_notifier';
-import { after, cancelTimer, type TimerHandle } from '@/core/state/clock';
+import { ValueNotifier } from '@/base/value_notifier';
+import { after, cancelTimer, type TimerHandle } from '@/base/clock';
 
 export type SnackBarAction = { label: string; onPress: () => void };
 

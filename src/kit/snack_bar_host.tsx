@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useValue } from '@/core/state/use_value';
+import { useValue } from '@/base/use_value';
 
 import { snackBar, type SnackBarController } from './snack_bar_controller';
 import { zeltoTheme } from './theme';

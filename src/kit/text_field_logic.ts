@@ -1,4 +1,4 @@
-import { ValueNotifier } from '@/core/state/value_notifier';
+import { ValueNotifier } from '@/base/value_notifier';
 
 /** Holds a text field's value; owned by the screen, which disposes it. */
 export class TextEditingController extends ValueNotifier<string> {

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { useValue } from '@/core/state/use_value';
+import { useValue } from '@/base/use_value';
 
 import { zeltoColors as c } from './colors';
 import { fieldLabel } from './field_label';

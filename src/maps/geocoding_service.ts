@@ -1,5 +1,5 @@
 import { answerJson } from '@/core/api/answer_text';
-import { list, str } from '@/core/api/json_read';
+import { list, str } from '@/base/json_read';
 
 import { decimalText, type GeoPoint } from './geo_point';
 import { mapRequest } from './map_requests';

@@ -1,4 +1,4 @@
-import { now } from '@/core/state/clock';
+import { now } from '@/base/clock';
 
 export const ZeltoGpsState = { ok: 'ok', weak: 'weak', lost: 'lost' } as const;
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the value and the type share one name

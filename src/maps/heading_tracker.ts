@@ -1,4 +1,4 @@
-import { distanceMeters } from '@/navigation/geo_math';
+import { distanceMeters } from '@/base/geo_math';
 
 import type { LatLng } from './map_types';
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { installClock, resetClock } from '@/core/state/clock';
-import { FakeClock } from '@/platform/clock/fake';
+import { installClock, resetClock } from '@/base/clock';
+import { FakeClock } from '@/base/time_source/fake';
 
 import { geoPoint, MapLocation, type GeoPoint } from './geo_point';
-import { bindStackDriver, pageEntry, pageRemoved, resetPageRoutes } from '@/app/page_routes';
+import { bindStackDriver, pageEntry, pageRemoved, resetPageRoutes } from '@/kit/pages/page_routes';
 
 import { LocationPickerScreen, openLocationPicker } from './location_picker_screen';
 import type { PlaceSuggestion, PlacesService } from './places_service';
@@ -72,7 +72,12 @@ describe('LocationPickerScreen', () => {
 
   test('opens on the default point with the hint, the title and nothing picked', async () => {
     await open();
-    expect(map().props.initialCamera).toEqual({ center: { latitude: 5.3599, longitude: -4.0083 }, heading: 0, pitch: 0, zoom: 16 });
+    expect(map().props.initialCamera).toEqual({
+      center: { latitude: 5.3599, longitude: -4.0083 },
+      heading: 0,
+      pitch: 0,
+      zoom: 16,
+    });
     expect(map().props.showsUserLocation).toBe(true);
     expect(map().props.showsMyLocationButton).toBe(false);
     expect(map().props.customMapStyle).toBeUndefined();
@@ -127,7 +132,11 @@ describe('LocationPickerScreen', () => {
 
   test.each([
     [null, 'Aucun resultat. Deplacez la carte pour choisir le point directement.', 'icon-search_off_rounded'],
-    ["Service de recherche d'adresse momentanement indisponible.", "Service de recherche d'adresse momentanement indisponible.", 'icon-cloud_off_rounded'],
+    [
+      "Service de recherche d'adresse momentanement indisponible.",
+      "Service de recherche d'adresse momentanement indisponible.",
+      'icon-cloud_off_rounded',
+    ],
   ])('a search without rows shows its card (%p)', async (lastError, text, icon) => {
     places.lastError = lastError;
     await open();
@@ -164,7 +173,11 @@ describe('openLocationPicker', () => {
 
   test('the back arrow hands the opener nothing and closes only the picker', async () => {
     installClock(new FakeClock());
-    const result = openLocationPicker({ title: 'Livraison du vélo', hint: 'Où livrer le vélo ?', presets: [{ any: 'thing' }] });
+    const result = openLocationPicker({
+      title: 'Livraison du vélo',
+      hint: 'Où livrer le vélo ?',
+      presets: [{ any: 'thing' }],
+    });
     const page = pageEntry(pushed[1]!)!;
     const view = render(page.build());
     await act(async () => undefined);

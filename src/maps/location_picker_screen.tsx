@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { popPage, pushPage } from '@/app/page_routes';
-import { useValue } from '@/core/state/use_value';
+import { popPage, pushPage } from '@/kit/pages/page_routes';
+import { useValue } from '@/base/use_value';
 import { MapCircleButton } from '@/kit/map_circle_button';
 import { ZeltoActionButton } from '@/kit/zelto_action_button';
 import { ZeltoActionRole, ZeltoActionSize, ZeltoActionVariant } from '@/kit/action_look';
@@ -13,7 +13,14 @@ import { ZeltoIcon } from '@/kit/zelto_icon';
 import { cssColor } from './colors';
 import type { MapLocation } from './geo_point';
 import { LocationPickerScreenState, NO_RESULT_TEXT, type LocationPickerDeps } from './location_picker_screen_state';
-import { ArrowBackIcon, CloudOffIcon, LocationOnIcon, MyLocationIcon, PlaceOutlinedIcon, SearchOffIcon } from './map_icons';
+import {
+  ArrowBackIcon,
+  CloudOffIcon,
+  LocationOnIcon,
+  MyLocationIcon,
+  PlaceOutlinedIcon,
+  SearchOffIcon,
+} from './map_icons';
 import type { PlaceSuggestion } from './places_service';
 import { ShopLogo } from './shop_logo';
 import { ZeltoMapView } from './zelto_map_view';
@@ -52,7 +59,11 @@ function SuggestionRow({ row, onPress, index }: { row: PlaceSuggestion; onPress:
   const isShop = row.location !== undefined;
   return (
     <Pressable testID={`location-picker-row-${index}`} onPress={onPress} style={styles.row} accessibilityRole="button">
-      {isShop ? <ShopLogo logoUrl={row.logoUrl} name={row.title} size={32} /> : <PlaceOutlinedIcon size={24} color={GREY} />}
+      {isShop ? (
+        <ShopLogo logoUrl={row.logoUrl} name={row.title} size={32} />
+      ) : (
+        <PlaceOutlinedIcon size={24} color={GREY} />
+      )}
       <View style={styles.rowTexts}>
         <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.rowTitle, isShop && styles.rowTitleShop]}>
           {row.title}
@@ -128,7 +139,10 @@ export function LocationPickerScreen({ title, hint, accent = 0xff16a34a, onDone,
       />
 
       <View pointerEvents="none" style={[styles.pinBand, { top: TOP_BAND, bottom: bottomPad }]}>
-        <Animated.View testID="location-picker-pin" style={{ transform: [{ translateY: Animated.multiply(lift, -PIN_SIZE) }] }}>
+        <Animated.View
+          testID="location-picker-pin"
+          style={{ transform: [{ translateY: Animated.multiply(lift, -PIN_SIZE) }] }}
+        >
           <View style={styles.pinShadow}>
             <LocationOnIcon size={PIN_SIZE} color="rgba(0, 0, 0, 0.38)" />
           </View>
@@ -140,7 +154,13 @@ export function LocationPickerScreen({ title, hint, accent = 0xff16a34a, onDone,
 
       <View style={[styles.header, { top: insets.top + 8 }]}>
         <View style={styles.searchCard}>
-          <Pressable testID="location-picker-back" accessibilityRole="button" accessibilityLabel="Retour" onPress={() => finish(null)} style={styles.iconButton}>
+          <Pressable
+            testID="location-picker-back"
+            accessibilityRole="button"
+            accessibilityLabel="Retour"
+            onPress={() => finish(null)}
+            style={styles.iconButton}
+          >
             <ArrowBackIcon size={24} color={INK} />
           </Pressable>
           <TextInput
@@ -155,7 +175,13 @@ export function LocationPickerScreen({ title, hint, accent = 0xff16a34a, onDone,
             style={styles.search}
           />
           {text !== '' ? (
-            <Pressable testID="location-picker-clear" accessibilityRole="button" accessibilityLabel="Effacer" onPress={() => state.clearSearch()} style={styles.iconButton}>
+            <Pressable
+              testID="location-picker-clear"
+              accessibilityRole="button"
+              accessibilityLabel="Effacer"
+              onPress={() => state.clearSearch()}
+              style={styles.iconButton}
+            >
               <ZeltoIcon icon="close" size={20} color={GREY} />
             </Pressable>
           ) : null}
@@ -167,7 +193,9 @@ export function LocationPickerScreen({ title, hint, accent = 0xff16a34a, onDone,
               data={suggestions}
               keyExtractor={(r, i) => r.placeId + ':' + i}
               ItemSeparatorComponent={() => <View style={styles.divider} />}
-              renderItem={({ item, index }) => <SuggestionRow row={item} index={index} onPress={() => void state.choose(item)} />}
+              renderItem={({ item, index }) => (
+                <SuggestionRow row={item} index={index} onPress={() => void state.choose(item)} />
+              )}
             />
           </View>
         ) : card === 'noResult' || card === 'message' ? (
@@ -179,14 +207,25 @@ export function LocationPickerScreen({ title, hint, accent = 0xff16a34a, onDone,
       </View>
 
       <View style={[styles.positionButton, { bottom: insets.bottom + 182 }]}>
-        <MapCircleButton testID="location-picker-my-position" icon={MyLocationIcon} tooltip="Ma position" color="#16A34A" onPressed={() => void state.locateMe()} />
+        <MapCircleButton
+          testID="location-picker-my-position"
+          icon={MyLocationIcon}
+          tooltip="Ma position"
+          color="#16A34A"
+          onPressed={() => void state.locateMe()}
+        />
       </View>
 
       <View style={[styles.panel, { paddingBottom: insets.bottom + 14 }]}>
         <Text style={styles.panelTitle}>{title.toUpperCase()}</Text>
         <View style={styles.addressRow}>
           <LocationOnIcon size={22} color={accentCss} />
-          <Text testID="location-picker-address" numberOfLines={2} ellipsizeMode="tail" style={address.resolved ? styles.address : styles.addressPending}>
+          <Text
+            testID="location-picker-address"
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            style={address.resolved ? styles.address : styles.addressPending}
+          >
             {address.text}
           </Text>
         </View>

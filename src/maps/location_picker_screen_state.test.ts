@@ -1,5 +1,5 @@
-import { installClock, resetClock } from '@/core/state/clock';
-import { FakeClock } from '@/platform/clock/fake';
+import { installClock, resetClock } from '@/base/clock';
+import { FakeClock } from '@/base/time_source/fake';
 import type { SnackBarMessenger, SnackBarOptions } from '@/kit/snack_bar_controller';
 
 import type { GeocodingService } from './geocoding_service';
@@ -69,7 +69,12 @@ class Messages implements SnackBarMessenger {
 }
 
 const flush = () => new Promise<void>((r) => setImmediate(r));
-const cam = (latitude: number, longitude: number): CameraPosition => ({ target: { latitude, longitude }, bearing: 0, tilt: 0, zoom: 16 });
+const cam = (latitude: number, longitude: number): CameraPosition => ({
+  target: { latitude, longitude },
+  bearing: 0,
+  tilt: 0,
+  zoom: 16,
+});
 const shop: PlaceSuggestion = {
   placeId: 'shop:101',
   title: 'Boulangerie du Plateau',
@@ -95,7 +100,12 @@ describe('LocationPickerScreenState', () => {
     position = new Deferred();
     messages = new Messages();
     map = new FakeMap();
-    s = new LocationPickerScreenState({ geocoder, places, location: { getCurrentPosition: () => position.promise }, messenger: messages });
+    s = new LocationPickerScreenState({
+      geocoder,
+      places,
+      location: { getCurrentPosition: () => position.promise },
+      messenger: messages,
+    });
   });
   afterEach(() => {
     s.dispose();
@@ -110,7 +120,12 @@ describe('LocationPickerScreenState', () => {
   }
 
   test('opens on the default point and moves to the position found before the map existed', async () => {
-    expect(s.initialCamera).toEqual({ target: { latitude: 5.3599, longitude: -4.0083 }, bearing: 0, tilt: 0, zoom: 16 });
+    expect(s.initialCamera).toEqual({
+      target: { latitude: 5.3599, longitude: -4.0083 },
+      bearing: 0,
+      tilt: 0,
+      zoom: 16,
+    });
     s.start();
     expect(s.locating.value).toBe(true);
     position.resolve(geoPoint(5.3, -4.0));
@@ -252,7 +267,12 @@ describe('LocationPickerScreenState', () => {
       expect(blur).toHaveBeenCalled();
       expect(s.suggestions.value).toEqual([]);
       expect(s.searchText.value).toBe('');
-      expect(map.animations.at(-1)).toEqual({ target: { latitude: 5.3229, longitude: -4.0195 }, bearing: 0, tilt: 0, zoom: 16.5 });
+      expect(map.animations.at(-1)).toEqual({
+        target: { latitude: 5.3229, longitude: -4.0195 },
+        bearing: 0,
+        tilt: 0,
+        zoom: 16.5,
+      });
       drag(cam(5.3229, -4.0195));
       expect(geocoder.calls).toHaveLength(0);
       expect(s.addressLine.text).toBe('Boulangerie du Plateau, Avenue Chardy');
@@ -270,7 +290,11 @@ describe('LocationPickerScreenState', () => {
     });
 
     test.each([
-      ['with the service message', 'Trop de recherches : patientez quelques secondes.', 'Trop de recherches : patientez quelques secondes.'],
+      [
+        'with the service message',
+        'Trop de recherches : patientez quelques secondes.',
+        'Trop de recherches : patientez quelques secondes.',
+      ],
       ['without one', null, PLACE_NOT_FOUND_TEXT],
     ])('a failed details request keeps the rows and stores a message, %s', async (_n, lastError, message) => {
       s.onSearchChanged('rue 12');

@@ -3,8 +3,8 @@
  * address found by reverse geocoding once the map rests, the debounced
  * search with its rows, and the position request made at opening.
  */
-import { after, cancelTimer, type TimerHandle } from '@/core/state/clock';
-import { ValueNotifier } from '@/core/state/value_notifier';
+import { after, cancelTimer, type TimerHandle } from '@/base/clock';
+import { ValueNotifier } from '@/base/value_notifier';
 import { snackBar, type SnackBarMessenger } from '@/kit/snack_bar_controller';
 
 import { GoogleGeocodingService, type GeocodingService } from './geocoding_service';
@@ -227,7 +227,8 @@ export class LocationPickerScreenState {
   /** What the card under the search field shows. */
   get searchCard(): 'rows' | 'message' | 'noResult' | 'none' {
     if (this.suggestions.value.length > 0) return 'rows';
-    if (this.searched.value && this.searchText.value.trim().length >= 3) return this.searchMessage.value ? 'message' : 'noResult';
+    if (this.searched.value && this.searchText.value.trim().length >= 3)
+      return this.searchMessage.value ? 'message' : 'noResult';
     return 'none';
   }
 
@@ -242,7 +243,16 @@ export class LocationPickerScreenState {
     this._searchTimer = null;
     this._restTimer = null;
     this._map = null;
-    for (const n of [this.searchText, this.picked, this.suggestions, this.resolving, this.moving, this.locating, this.searchMessage, this.searched]) {
+    for (const n of [
+      this.searchText,
+      this.picked,
+      this.suggestions,
+      this.resolving,
+      this.moving,
+      this.locating,
+      this.searchMessage,
+      this.searched,
+    ]) {
       (n as ValueNotifier<unknown>).dispose();
     }
   }

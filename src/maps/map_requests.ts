@@ -5,7 +5,7 @@
 import { appSettings } from '@/config';
 import { ApiService } from '@/core/api/api_service';
 import { get } from '@/core/auth/http_auth';
-import { withTimeout } from '@/core/state/clock';
+import { withTimeout } from '@/base/clock';
 import type { HttpResponse } from '@/platform/http/port';
 
 export const MAP_REQUEST_TIMEOUT_MS = 10_000;

@@ -1,5 +1,5 @@
-import { FakeClock } from '@/platform/clock/fake';
-import { installClock, resetClock } from '@/core/state/clock';
+import { FakeClock } from '@/base/time_source/fake';
+import { installClock, resetClock } from '@/base/clock';
 
 import { ZeltoGpsState, zeltoGpsState } from './gps_state';
 import { distanceMeters, HeadingTracker, movementBearing } from './heading_tracker';
@@ -126,8 +126,21 @@ describe('zoneCircles', () => {
 
   test('normal and extra zones', () => {
     const [zc, oc] = zoneCircles({ origin, radius_km: 2 });
-    expect(zc).toMatchObject({ id: 'delivery_zone', fillColor: 0x1716a34a, strokeColor: 0xd916a34a, strokeWidth: 2, zIndex: 0 });
-    expect(oc).toMatchObject({ id: 'delivery_zone_origin', radius: 18, fillColor: 0xffffffff, strokeColor: 0xff16a34a, strokeWidth: 3, zIndex: 2 });
+    expect(zc).toMatchObject({
+      id: 'delivery_zone',
+      fillColor: 0x1716a34a,
+      strokeColor: 0xd916a34a,
+      strokeWidth: 2,
+      zIndex: 0,
+    });
+    expect(oc).toMatchObject({
+      id: 'delivery_zone_origin',
+      radius: 18,
+      fillColor: 0xffffffff,
+      strokeColor: 0xff16a34a,
+      strokeWidth: 3,
+      zIndex: 2,
+    });
     const [extra] = zoneCircles({ origin, state: 'EXTRA_ZONE' });
     expect(extra).toMatchObject({ fillColor: 0x0ff59e0b, strokeColor: 0xd9f59e0b });
   });

@@ -1,4 +1,4 @@
-import { distanceMeters } from '@/navigation/geo_math';
+import { distanceMeters } from '@/base/geo_math';
 
 import { circleFeatures, circleRing, lineFeatures, markerOffset, toWebCamera } from './map_web_geometry';
 
@@ -8,16 +8,33 @@ describe('web map geometry', () => {
     const ring = circleRing(center, 3000, 32);
     expect(ring).toHaveLength(33);
     expect(ring[0]).toEqual(ring[32]);
-    for (const [lng, lat] of ring) expect(distanceMeters(center, { latitude: lat!, longitude: lng! })).toBeCloseTo(3000, 0);
+    for (const [lng, lat] of ring)
+      expect(distanceMeters(center, { latitude: lat!, longitude: lng! })).toBeCloseTo(3000, 0);
   });
 
   test('lines carry colour, opacity, width and order; one-point lines are dropped', () => {
     const fc = lineFeatures([
-      { id: 'a', points: [{ latitude: 1, longitude: 2 }, { latitude: 3, longitude: 4 }], color: 0x8016a34a, width: 4, zIndex: 2 },
+      {
+        id: 'a',
+        points: [
+          { latitude: 1, longitude: 2 },
+          { latitude: 3, longitude: 4 },
+        ],
+        color: 0x8016a34a,
+        width: 4,
+        zIndex: 2,
+      },
       { id: 'b', points: [{ latitude: 1, longitude: 2 }], color: 0xff000000, width: 4, zIndex: 0 },
     ]);
     expect(fc.features).toHaveLength(1);
-    expect(fc.features[0]!.properties).toEqual({ id: 'a', color: '#16A34A', opacity: 128 / 255, width: 4, z: 2, dashed: false });
+    expect(fc.features[0]!.properties).toEqual({
+      id: 'a',
+      color: '#16A34A',
+      opacity: 128 / 255,
+      width: 4,
+      z: 2,
+      dashed: false,
+    });
     expect(fc.features[0]!.geometry.coordinates).toEqual([
       [2, 1],
       [4, 3],
@@ -34,7 +51,10 @@ describe('web map geometry', () => {
       strokeWidth: 2,
       zIndex,
     });
-    expect(circleFeatures([c('top', 2), c('bottom', 0)]).features.map((f) => f.properties.id)).toEqual(['bottom', 'top']);
+    expect(circleFeatures([c('top', 2), c('bottom', 0)]).features.map((f) => f.properties.id)).toEqual([
+      'bottom',
+      'top',
+    ]);
   });
 
   test.each([

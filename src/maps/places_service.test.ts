@@ -1,7 +1,7 @@
 import { issueTokens } from '../../devserver/sessions';
 import { SEED_COURIER } from '../../devserver/seed';
 import { Session } from '@/core/auth/session';
-import { resetClock } from '@/core/state/clock';
+import { resetClock } from '@/base/clock';
 import { installScriptedBackEnd, json } from '@/core/api/scripted_transport';
 import { installNetHarness, type NetHarness, uninstallNetHarness } from '@/test_support/net_harness';
 
@@ -137,7 +137,10 @@ describe('answers of other shapes', () => {
 
   test('a failed shop search alone never sets the last error', async () => {
     const b = installScriptedBackEnd();
-    b.reply('/maps/autocomplete', json(200, { status: 'OK', predictions: [{ place_id: 'p1', description: 'Rue 12' }] }));
+    b.reply(
+      '/maps/autocomplete',
+      json(200, { status: 'OK', predictions: [{ place_id: 'p1', description: 'Rue 12' }] }),
+    );
     b.reply('/business/search', 'drop');
     const places = new GooglePlacesService();
     expect(await places.autocomplete('rue')).toEqual([{ placeId: 'p1', title: 'Rue 12' }]);
@@ -185,9 +188,10 @@ describe('merging and texts', () => {
     expect(merged.map((s) => s.placeId)).toEqual(['shop:7', 'shop:v', 'shop:z', 'p']);
     expect(merged[1]!.location!.point).toEqual({ latitude: 5.3, longitude: -4.0 });
     expect(merged[2]!.logoUrl).toBe('/logos/d.png');
-    expect(PlaceSuggestion.fromShop({ id: 1, display_name: 'E', address_label: 'Cocody', latitude: 1, longitude: 2 }).location!.address).toBe(
-      'E, Cocody',
-    );
+    expect(
+      PlaceSuggestion.fromShop({ id: 1, display_name: 'E', address_label: 'Cocody', latitude: 1, longitude: 2 })
+        .location!.address,
+    ).toBe('E, Cocody');
   });
 
   test.each([

@@ -4,7 +4,7 @@
  * the last failure; never throws.
  */
 import { answerJson } from '@/core/api/answer_text';
-import { isObj, list, num, obj, str, text } from '@/core/api/json_read';
+import { isObj, list, num, obj, str, text } from '@/base/json_read';
 
 import { geoPoint, MapLocation } from './geo_point';
 import { mapRequest } from './map_requests';
@@ -41,7 +41,10 @@ export const PlaceSuggestion = {
  * shop whose coordinates are not numbers is left out like one without them,
  * rather than placed at latitude 0, longitude 0.
  */
-export function mergeShopSuggestions(shops: readonly unknown[], predictions: readonly PlaceSuggestion[]): PlaceSuggestion[] {
+export function mergeShopSuggestions(
+  shops: readonly unknown[],
+  predictions: readonly PlaceSuggestion[],
+): PlaceSuggestion[] {
   const out: PlaceSuggestion[] = [];
   for (const shop of shops) {
     if (!isObj(shop)) continue;
@@ -51,7 +54,7 @@ export function mergeShopSuggestions(shops: readonly unknown[], predictions: rea
   return [...out, ...predictions];
 }
 
-export const PLACES_REFUSED = 'Recherche d\'adresse refusee par le service cartographique.';
+export const PLACES_REFUSED = "Recherche d'adresse refusee par le service cartographique.";
 export const PLACES_NETWORK = 'Connexion au serveur impossible (reseau).';
 
 /** The French text of a failed search or details answer. */

@@ -1,9 +1,16 @@
 /** The map view on the phone: the platform map with the Google provider. */
 import { useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, type LayoutChangeEvent } from 'react-native';
-import MapView, { Circle, Marker, Polyline, PROVIDER_GOOGLE, type MapStyleElement, type Region } from 'react-native-maps';
+import MapView, {
+  Circle,
+  Marker,
+  Polyline,
+  PROVIDER_GOOGLE,
+  type MapStyleElement,
+  type Region,
+} from 'react-native-maps';
 
-import { parseJson } from '@/core/api/json_read';
+import { parseJson } from '@/base/json_read';
 
 import { cssColor } from './colors';
 import { DEFAULT_FIT_MARGIN, type ZeltoMapViewProps } from './map_view_props';
@@ -48,7 +55,11 @@ function MarkerView({ marker }: { marker: MapMarker }) {
       onPress={marker.onPress}
     >
       {bitmap && uri ? (
-        <Image source={{ uri }} style={{ width: bitmap.width, height: bitmap.height }} onLoad={() => setLoadedUri(uri)} />
+        <Image
+          source={{ uri }}
+          style={{ width: bitmap.width, height: bitmap.height }}
+          onLoad={() => setLoadedUri(uri)}
+        />
       ) : undefined}
     </Marker>
   );
@@ -63,7 +74,8 @@ export function ZeltoMapView(props: ZeltoMapViewProps) {
   const controller = useMemo<MapController>(
     () => ({
       moveCamera: (c) => ref.current?.setCamera(toNativeCamera(c)),
-      animateCamera: (c, durationMs) => ref.current?.animateCamera(toNativeCamera(c), durationMs === undefined ? undefined : { duration: durationMs }),
+      animateCamera: (c, durationMs) =>
+        ref.current?.animateCamera(toNativeCamera(c), durationMs === undefined ? undefined : { duration: durationMs }),
       fitBounds: (points, margin = DEFAULT_FIT_MARGIN) =>
         ref.current?.fitToCoordinates([...points], {
           edgePadding: { top: margin, right: margin, bottom: margin, left: margin },

@@ -1,4 +1,4 @@
-import { isObj, num, obj, str } from '@/core/api/json_read';
+import { isObj, num, obj, str } from '@/base/json_read';
 
 import { withOpacity } from './colors';
 import { normalizedLatLng, type MapCircle } from './map_types';

@@ -2,10 +2,10 @@
  * The GPS course turned into a smoothed, rate-limited heading for the map
  * camera and the courier marker. The heading freezes below 2.5 m/s.
  */
-import { now } from '@/core/state/clock';
+import { now } from '@/base/clock';
 
-import { BroadcastStream, type EventStream } from './event_stream';
-import { angleDelta, lerpAngle } from './geo_math';
+import { BroadcastStream, type EventStream } from '@/base/event_stream';
+import { angleDelta, lerpAngle } from '@/base/geo_math';
 
 /** Below this speed (m/s) the course is not used. */
 export const HEADING_MIN_SPEED = 2.5;

@@ -1,5 +1,5 @@
-import { installClock, resetClock } from '@/core/state/clock';
-import { FakeClock } from '@/platform/clock/fake';
+import { installClock, resetClock } from '@/base/clock';
+import { FakeClock } from '@/base/time_source/fake';
 
 import { NAV_PHASES, NavProgress, ROUTE_STATUSES, routeStatusOf } from './nav_records';
 

@@ -3,13 +3,10 @@
  * degrees, distances metres, durations seconds unless a name says otherwise.
  * Every record is an immutable value: a change makes a new one.
  */
-import { now } from '@/core/state/clock';
+import { now } from '@/base/clock';
+import type { NavPoint } from '@/base/geo_math';
 
-/** A coordinate. */
-export type NavPoint = {
-  readonly latitude: number;
-  readonly longitude: number;
-};
+export type { NavPoint, RouteProjection } from '@/base/geo_math';
 
 export function navPoint(latitude: number, longitude: number): NavPoint {
   return { latitude, longitude };
@@ -147,18 +144,6 @@ export const TrafficLevel = {
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the value and the type share one name
 export type TrafficLevel = (typeof TrafficLevel)[keyof typeof TrafficLevel];
 export const TRAFFIC_LEVELS: readonly TrafficLevel[] = ['fluid', 'moderate', 'heavy'];
-
-/** The result of projecting a point onto a route line. */
-export type RouteProjection = {
-  /** Metres from the point to its projection. */
-  readonly distance: number;
-  /** Metres along the line from its first point to the projection. */
-  readonly distanceAlong: number;
-  /** The projection. */
-  readonly point: NavPoint;
-  /** Index of the first point of the segment holding the projection. */
-  readonly segment: number;
-};
 
 /** A navigation that can be resumed. */
 export type PendingNavigation = {

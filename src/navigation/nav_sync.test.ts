@@ -1,6 +1,6 @@
-import type { JsonObject } from '@/core/api/json_read';
-import { installClock, resetClock } from '@/core/state/clock';
-import { FakeClock } from '@/platform/clock/fake';
+import type { JsonObject } from '@/base/json_read';
+import { installClock, resetClock } from '@/base/clock';
+import { FakeClock } from '@/base/time_source/fake';
 import { FakeSecureStore } from '@/platform/secure_store/fake';
 import { installSecureStore } from '@/platform/secure_store/port';
 

@@ -1,10 +1,10 @@
 import { appSettings } from '@/config';
-import { isObj, type JsonObject } from '@/core/api/json_read';
+import { isObj, type JsonObject } from '@/base/json_read';
 import * as auth from '@/core/auth/http_auth';
 import { Session } from '@/core/auth/session';
 import { bodyText, type HttpResponse } from '@/core/net/http_client';
-import { cancelTimer, every, now, type TimerHandle, withTimeout } from '@/core/state/clock';
-import { ValueNotifier } from '@/core/state/value_notifier';
+import { cancelTimer, every, now, type TimerHandle, withTimeout } from '@/base/clock';
+import { ValueNotifier } from '@/base/value_notifier';
 import { secureStore } from '@/platform/secure_store/port';
 
 import type { NavFix, PendingNavigation } from './nav_records';

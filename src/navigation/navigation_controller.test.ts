@@ -1,11 +1,11 @@
-import { installClock, resetClock } from '@/core/state/clock';
-import { FakeClock } from '@/platform/clock/fake';
+import { installClock, resetClock } from '@/base/clock';
+import { FakeClock } from '@/base/time_source/fake';
 import { FakeSecureStore } from '@/platform/secure_store/fake';
 import { installSecureStore } from '@/platform/secure_store/port';
 import { FakeSpeechEngine } from '@/platform/speech/fake';
 import { ZeltoBikePreferences } from '@/profile/zelto_bike_preferences';
 
-import { projectOnRoute } from './geo_math';
+import { projectOnRoute } from '@/base/geo_math';
 import { HeadingService } from './heading_service';
 import { NavigationProfile, type NavDestination, type NavPoint } from './nav_records';
 import { type NavBeginArgs, NavSyncService } from './nav_sync';

@@ -1,8 +1,8 @@
-import { after, cancelTimer, every, now, type TimerHandle } from '@/core/state/clock';
+import { after, cancelTimer, every, now, type TimerHandle } from '@/base/clock';
 
-import { ChangeNotifier } from './change_notifier';
-import type { Subscription } from './event_stream';
-import { cumulativeDistances, distanceMeters, encodePolyline, projectOnRoute } from './geo_math';
+import { ChangeNotifier } from '@/base/value_notifier';
+import type { Subscription } from '@/base/event_stream';
+import { cumulativeDistances, distanceMeters, encodePolyline, projectOnRoute } from '@/base/geo_math';
 import { HeadingService } from './heading_service';
 import {
   fixPoint,

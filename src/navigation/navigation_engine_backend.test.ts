@@ -2,8 +2,8 @@ import { ABIDJAN_PLACES } from '../../devserver/routes/maps';
 import { SEED_COURIER } from '../../devserver/seed';
 import { issueTokens } from '../../devserver/sessions';
 import { Session } from '@/core/auth/session';
-import { installClock, resetClock } from '@/core/state/clock';
-import { FakeClock } from '@/platform/clock/fake';
+import { installClock, resetClock } from '@/base/clock';
+import { FakeClock } from '@/base/time_source/fake';
 import { FakeSpeechEngine } from '@/platform/speech/fake';
 import { installNetHarness, type NetHarness, uninstallNetHarness } from '@/test_support/net_harness';
 

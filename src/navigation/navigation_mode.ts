@@ -1,6 +1,6 @@
 import { secureStore } from '@/platform/secure_store/port';
 
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '@/base/value_notifier';
 
 /** The two navigation views, in this order. */
 export const ZeltoNavMode = {

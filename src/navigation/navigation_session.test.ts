@@ -1,10 +1,10 @@
-import { installClock, resetClock } from '@/core/state/clock';
-import { FakeClock } from '@/platform/clock/fake';
+import { installClock, resetClock } from '@/base/clock';
+import { FakeClock } from '@/base/time_source/fake';
 import { FakeSecureStore } from '@/platform/secure_store/fake';
 import { installSecureStore } from '@/platform/secure_store/port';
 import { FakeSpeechEngine } from '@/platform/speech/fake';
 
-import { bearing } from './geo_math';
+import { bearing } from '@/base/geo_math';
 import { NavigationProfile } from './nav_records';
 import { NavSyncService } from './nav_sync';
 import { NavigationController } from './navigation_controller';

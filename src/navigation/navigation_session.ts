@@ -1,5 +1,5 @@
-import { ChangeNotifier } from './change_notifier';
-import { cumulativeDistances, pointAlong } from './geo_math';
+import { ChangeNotifier } from '@/base/value_notifier';
+import { cumulativeDistances, pointAlong } from '@/base/geo_math';
 import { type NavPoint, type NavStep, routeStatusOf, type RouteStatus } from './nav_records';
 import type { NavigationController } from './navigation_controller';
 import type { NavigationModeController, ZeltoNavMode } from './navigation_mode';

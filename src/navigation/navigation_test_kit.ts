@@ -3,11 +3,11 @@
  * service and position source, over straight synthetic route lines near
  * Abidjan. Used by the engine's and the facade's tests and the benchmark.
  */
-import type { JsonObject } from '@/core/api/json_read';
-import { now } from '@/core/state/clock';
+import type { JsonObject } from '@/base/json_read';
+import { now } from '@/base/clock';
 
-import type { EventStream, Subscription } from './event_stream';
-import { cumulativeDistances, encodePolyline } from './geo_math';
+import type { EventStream, Subscription } from '@/base/event_stream';
+import { cumulativeDistances, encodePolyline } from '@/base/geo_math';
 import type { NavFix, NavPoint, NavRoute, NavStep } from './nav_records';
 import type { NavSyncApi } from './nav_sync';
 import type { PositionSource } from './position_source';

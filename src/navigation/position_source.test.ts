@@ -1,7 +1,12 @@
-import { installClock, resetClock } from '@/core/state/clock';
-import { FakeClock } from '@/platform/clock/fake';
+import { installClock, resetClock } from '@/base/clock';
+import { FakeClock } from '@/base/time_source/fake';
 import { FakeLocation, position } from '@/platform/location/fake';
-import { CURRENT_POSITION_LIMIT_MS, installLocation, LocationTimeoutError, resetLocation } from '@/platform/location/port';
+import {
+  CURRENT_POSITION_LIMIT_MS,
+  installLocation,
+  LocationTimeoutError,
+  resetLocation,
+} from '@/platform/location/port';
 
 import type { NavFix } from './nav_records';
 import { DevicePositionSource, NAVIGATION_NOTIFICATION } from './position_source';
@@ -21,7 +26,15 @@ describe('DevicePositionSource', () => {
   });
 
   it('gives one fix field by field', async () => {
-    const p = position({ latitude: 5.1, longitude: -4.2, speed: 3.2, accuracy: 7, heading: 181, timestamp: 42, mocked: true });
+    const p = position({
+      latitude: 5.1,
+      longitude: -4.2,
+      speed: 3.2,
+      accuracy: 7,
+      heading: 181,
+      timestamp: 42,
+      mocked: true,
+    });
     fake.script.push(p);
     const f: NavFix = await source.current();
     expect(f).toEqual(p);

@@ -3,13 +3,9 @@
  * fix, a continuous stream kept alive in the background by an ongoing
  * notification, and whether the location can be used at all.
  */
-import {
-  type ForegroundNotification,
-  location,
-  type PlatformPosition,
-} from '@/platform/location/port';
+import { type ForegroundNotification, location, type PlatformPosition } from '@/platform/location/port';
 
-import type { EventStream, Subscription } from './event_stream';
+import type { EventStream, Subscription } from '@/base/event_stream';
 import type { NavFix } from './nav_records';
 
 export interface PositionSource {

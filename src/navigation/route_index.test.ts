@@ -1,4 +1,4 @@
-import { cumulativeDistances, projectOnRoute } from './geo_math';
+import { cumulativeDistances, projectOnRoute } from '@/base/geo_math';
 import type { NavPoint } from './nav_records';
 import { INDEX_MIN_POINTS, RouteIndex } from './route_index';
 

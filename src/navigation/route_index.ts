@@ -11,7 +11,7 @@
  */
 import Flatbush from 'flatbush';
 
-import { distanceMeters, projectOnRoute } from './geo_math';
+import { distanceMeters, projectOnRoute } from '@/base/geo_math';
 import type { NavPoint, RouteProjection } from './nav_records';
 
 const RAD = Math.PI / 180;

@@ -3,12 +3,12 @@ import { SEED_COURIER } from '../../devserver/seed';
 import { ABIDJAN_PLACES } from '../../devserver/routes/maps';
 import { Session } from '@/core/auth/session';
 import { installHttpClientFactory } from '@/core/net/http_client';
-import { installClock, resetClock } from '@/core/state/clock';
-import { FakeClock } from '@/platform/clock/fake';
+import { installClock, resetClock } from '@/base/clock';
+import { FakeClock } from '@/base/time_source/fake';
 import { TransportError } from '@/platform/http/port';
 import { installNetHarness, type NetHarness, uninstallNetHarness } from '@/test_support/net_harness';
 
-import { cumulativeDistances, distanceMeters, encodePolyline } from './geo_math';
+import { cumulativeDistances, distanceMeters, encodePolyline } from '@/base/geo_math';
 import type { NavPoint } from './nav_records';
 import { coordinateText } from './route_query';
 import { RouteResult, RouteService } from './route_service';
@@ -79,7 +79,12 @@ describe('RouteService.interpret', () => {
       ['Tourner à gauche sur Boulevard Lagunaire', 'turn-left', 'Boulevard Lagunaire', 2500.5],
     ]);
     expect(route.steps[1]!.start).toEqual(p(43.252, -126.453));
-    expect(route).toMatchObject({ distance: 2500, duration: 360, durationInTraffic: 420, fetchedAt: Date.UTC(2026, 5, 1) });
+    expect(route).toMatchObject({
+      distance: 2500,
+      duration: 360,
+      durationInTraffic: 420,
+      fetchedAt: Date.UTC(2026, 5, 1),
+    });
   });
 
   it.each([
@@ -116,10 +121,31 @@ describe('RouteService.interpret', () => {
       undefined,
       'Aucun itineraire trouve entre ces deux points.',
     ],
-    ['OK without routes', 200, '{"status":"OK","routes":[]}', 'noRoute', undefined, 'Aucun itineraire trouve entre ces deux points.'],
-    ['a body that is not JSON', 200, '<html>502</html>', 'server', 200, 'Itineraire indisponible : erreur du serveur (200).'],
+    [
+      'OK without routes',
+      200,
+      '{"status":"OK","routes":[]}',
+      'noRoute',
+      undefined,
+      'Aucun itineraire trouve entre ces deux points.',
+    ],
+    [
+      'a body that is not JSON',
+      200,
+      '<html>502</html>',
+      'server',
+      200,
+      'Itineraire indisponible : erreur du serveur (200).',
+    ],
     ['a JSON list', 200, '[]', 'server', 200, 'Itineraire indisponible : erreur du serveur (200).'],
-    ['routes not a list', 200, '{"status":"OK","routes":{}}', 'server', 200, 'Itineraire indisponible : erreur du serveur (200).'],
+    [
+      'routes not a list',
+      200,
+      '{"status":"OK","routes":{}}',
+      'server',
+      200,
+      'Itineraire indisponible : erreur du serveur (200).',
+    ],
   ])('%s', (_name, status, body, failure, resultStatus, message) => {
     const r = RouteService.interpret(status, body);
     expect(r.route).toBeUndefined();

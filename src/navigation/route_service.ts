@@ -3,13 +3,13 @@
  * into a `NavRoute` or a failure kind with its French message.
  */
 import { appSettings } from '@/config';
-import { isObj } from '@/core/api/json_read';
+import { isObj } from '@/base/json_read';
 import { Session } from '@/core/auth/session';
 import { get, type Headers } from '@/core/auth/http_auth';
 import { bodyText } from '@/core/net/http_client';
-import { now, TimeoutError, withTimeout } from '@/core/state/clock';
+import { now, TimeoutError, withTimeout } from '@/base/clock';
 
-import { decodePolyline } from './geo_math';
+import { decodePolyline } from '@/base/geo_math';
 import type { NavPoint, NavRoute, NavStep } from './nav_records';
 import { routeQuery } from './route_query';
 

@@ -1,4 +1,4 @@
-import { distanceMeters } from './geo_math';
+import { distanceMeters } from '@/base/geo_math';
 import type { NavFix } from './nav_records';
 import { SpeedEstimator } from './speed_estimator';
 

@@ -2,7 +2,7 @@
  * The speed shown in the speed badge: the fix's own speed, or failing that
  * the distance between two consecutive fixes over the time between them.
  */
-import { distanceMeters } from './geo_math';
+import { distanceMeters } from '@/base/geo_math';
 import type { NavFix, NavPoint } from './nav_records';
 
 /** Consecutive fixes closer or farther apart in time (ms) give no estimate. */

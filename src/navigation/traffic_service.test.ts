@@ -3,11 +3,11 @@ import { SEED_COURIER } from '../../devserver/seed';
 import { ABIDJAN_PLACES } from '../../devserver/routes/maps';
 import { Session } from '@/core/auth/session';
 import { installHttpClientFactory } from '@/core/net/http_client';
-import { installClock, resetClock } from '@/core/state/clock';
-import { FakeClock } from '@/platform/clock/fake';
+import { installClock, resetClock } from '@/base/clock';
+import { FakeClock } from '@/base/time_source/fake';
 import { installNetHarness, type NetHarness, uninstallNetHarness } from '@/test_support/net_harness';
 
-import { encodePolyline } from './geo_math';
+import { encodePolyline } from '@/base/geo_math';
 import type { NavPoint } from './nav_records';
 import { TrafficSegments, TrafficService } from './traffic_service';
 

@@ -3,13 +3,13 @@
  * Fetching never fails; every failure is the empty value.
  */
 import { appSettings } from '@/config';
-import { isObj } from '@/core/api/json_read';
+import { isObj } from '@/base/json_read';
 import { Session } from '@/core/auth/session';
 import { get } from '@/core/auth/http_auth';
 import { bodyText } from '@/core/net/http_client';
-import { withTimeout } from '@/core/state/clock';
+import { withTimeout } from '@/base/clock';
 
-import { decodePolyline } from './geo_math';
+import { decodePolyline } from '@/base/geo_math';
 import type { NavPoint, TrafficLevel } from './nav_records';
 import { ROUTE_TIMEOUT_MS } from './route_service';
 import { routeQuery } from './route_query';

@@ -1,4 +1,4 @@
-import { ZeltoBikePreferences } from '@/profile/zelto_bike_preferences';
+import { ZeltoBikePreferences } from '@/profile';
 import { createSpeechEngine, type SpeechEngine } from '@/platform/speech/port';
 
 import { formatDistance, maneuverTitle } from './nav_models';

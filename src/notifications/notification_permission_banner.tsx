@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { useValue } from '@/core/state/use_value';
+import { useValue } from '@/base/use_value';
 import { snackBar, ZeltoIcon, type ZeltoIconProps } from '@/kit';
 
 import { PushMessaging } from './push_messaging';
@@ -57,12 +57,7 @@ export function NotificationPermissionBanner() {
     <View testID="notif-permission-banner" style={styles.box}>
       <ZeltoIcon icon={NotificationsOffIcon} size={20} color={tones.icon} />
       <Text style={styles.text}>{PERMISSION_BANNER_TEXT}</Text>
-      <Pressable
-        testID="notif-permission-enable"
-        accessibilityRole="button"
-        hitSlop={8}
-        onPress={() => void enable()}
-      >
+      <Pressable testID="notif-permission-enable" accessibilityRole="button" hitSlop={8} onPress={() => void enable()}>
         <Text style={styles.action}>Activer</Text>
       </Pressable>
     </View>

@@ -1,5 +1,5 @@
 import { appSettings } from '@/config';
-import { ValueNotifier } from '@/core/state/value_notifier';
+import { ValueNotifier } from '@/base/value_notifier';
 import { pushService, type PushMessage } from '@/platform/push/port';
 
 import { firebaseBackgroundHandler } from './background_handler';

@@ -1,4 +1,4 @@
-import { isObj, parseJson } from '@/core/api/json_read';
+import { isObj, parseJson } from '@/base/json_read';
 import {
   AudioUsage,
   DEFAULT_SOUND,

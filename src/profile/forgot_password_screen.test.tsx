@@ -4,14 +4,14 @@ import { StyleSheet, Text } from 'react-native';
 import { authArea } from '../../devserver/routes/auth';
 import { SEED_COURIER } from '../../devserver/seed';
 
-import { initialPage, pushPage, resetPageRoutes } from '@/app/page_routes';
-import { PageStack } from '@/app/page_stack';
+import { initialPage, pushPage, resetPageRoutes } from '@/kit/pages/page_routes';
+import { PageStack } from '@/kit/pages/page_stack';
 import { AuthApi } from '@/core/auth/auth_api';
 import { AuthConfig } from '@/core/auth/auth_config';
-import type { AccountResult } from '@/core/auth/screens/account_ops';
+import type { AccountResult } from '@/account/account_ops';
 import { Session } from '@/core/auth/session';
-import { installClock, resetClock } from '@/core/state/clock';
-import { FakeClock } from '@/platform/clock/fake';
+import { installClock, resetClock } from '@/base/clock';
+import { FakeClock } from '@/base/time_source/fake';
 import { installNetHarness, uninstallNetHarness } from '@/test_support/net_harness';
 
 import { ForgotPasswordScreen } from './forgot_password_screen';
@@ -52,9 +52,7 @@ const tileFill = (code: string) =>
 test('the five steps through to the automatic sign-in', async () => {
   const ops = fakeOps();
   await openRecovery(ops);
-  expect(
-    screen.getByText("Saisissez le numéro de téléphone ou l'adresse e-mail de votre compte ZELTO."),
-  ).toBeTruthy();
+  expect(screen.getByText("Saisissez le numéro de téléphone ou l'adresse e-mail de votre compte ZELTO.")).toBeTruthy();
   await press('Continuer');
   expect(screen.getByText('Saisissez votre numéro de téléphone ou votre adresse e-mail.')).toBeTruthy();
 

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { popPage, replaceAllPages } from '@/app/page_routes';
+import { popPage, replaceAllPages } from '@/kit/pages/page_routes';
 import { AuthApi } from '@/core/auth/auth_api';
 import { AuthConfig } from '@/core/auth/auth_config';
 import {
@@ -12,11 +12,13 @@ import {
   PrimaryButton,
   authInput,
   validatePassword,
-} from '@/core/auth/components';
-import { MailIcon, RadioMark, SmsIcon } from '@/core/auth/screens/account_icons';
-import { EyeButton } from '@/core/auth/screens/eye_button';
-import { TextButton } from '@/core/auth/screens/text_button';
-import { useValue } from '@/core/state/use_value';
+  MailIcon,
+  RadioMark,
+  SmsIcon,
+  EyeButton,
+  TextButton,
+} from '@/account/screens';
+import { useValue } from '@/base/use_value';
 import { zeltoColors as c } from '@/kit/colors';
 import { PasswordRules } from '@/kit/password_rules';
 import { ZeltoIcon } from '@/kit/zelto_icon';
@@ -27,7 +29,9 @@ import { ForgotPasswordScreenState, type RecoveryDeps, type RecoveryStep } from 
 const IDENTIFIER_HINT = '07 00 00 00 00 ou nom@exemple.ci';
 
 /** Sets a new password through a code sent by SMS or e-mail, then signs in. */
-export function ForgotPasswordScreen({ ops = AuthApi }: { ops?: RecoveryDeps['ops'] }) {
+export type ForgotPasswordScreenProps = { ops?: RecoveryDeps['ops'] };
+
+export function ForgotPasswordScreen({ ops = AuthApi }: ForgotPasswordScreenProps) {
   const [state] = useState(
     () => new ForgotPasswordScreenState({ ops, goHome: () => void replaceAllPages(() => AuthConfig.home()) }),
   );
@@ -73,9 +77,7 @@ export function ForgotPasswordScreen({ ops = AuthApi }: { ops?: RecoveryDeps['op
   return (
     <AuthScaffold title="Mot de passe oublié" onBack={() => popPage()} testID="forgot-password-screen">
       {body}
-      {step === 'done' ? null : (
-        <StepFooter state={state} step={step} errorBanner={errorBanner} />
-      )}
+      {step === 'done' ? null : <StepFooter state={state} step={step} errorBanner={errorBanner} />}
     </AuthScaffold>
   );
 }
@@ -86,9 +88,7 @@ function IdentifyStep({ state }: StepProps) {
   const identifier = useValue(state.identifier);
   return (
     <>
-      <Text style={styles.lead}>
-        Saisissez le numéro de téléphone ou l&apos;adresse e-mail de votre compte ZELTO.
-      </Text>
+      <Text style={styles.lead}>Saisissez le numéro de téléphone ou l&apos;adresse e-mail de votre compte ZELTO.</Text>
       <DecoratedTextInput
         testID="recovery-identifier"
         decoration={authInput('Téléphone ou e-mail', IDENTIFIER_HINT)}
@@ -126,7 +126,11 @@ function ChannelStep({ state }: StepProps) {
                 : { backgroundColor: c.white, borderColor: c.border },
             ]}
           >
-            <ZeltoIcon icon={code === 'SMS' ? SmsIcon : MailIcon} size={22} color={selected ? c.primary : c.secondary} />
+            <ZeltoIcon
+              icon={code === 'SMS' ? SmsIcon : MailIcon}
+              size={22}
+              color={selected ? c.primary : c.secondary}
+            />
             <Text style={styles.tileText}>
               {code === 'SMS' ? 'Par SMS (numéro du compte)' : 'Par e-mail (adresse du compte)'}
             </Text>

@@ -1,6 +1,6 @@
-import { FakeClock } from '@/platform/clock/fake';
-import { installClock, resetClock } from '@/core/state/clock';
-import type { AccountResult } from '@/core/auth/screens/account_ops';
+import { FakeClock } from '@/base/time_source/fake';
+import { installClock, resetClock } from '@/base/clock';
+import type { AccountResult } from '@/account/account_ops';
 
 import { ForgotPasswordScreenState, type RecoveryDeps } from './forgot_password_state';
 
@@ -97,7 +97,9 @@ describe('sending the code', () => {
   });
 
   test('the countdown ticks to zero, then "Renvoyer le code" opens; the server message is shown', async () => {
-    const { s } = setup({ recoverySend: jest.fn(() => Promise.resolve(ok({ resend_in: 3, message: 'Code envoye au 07**01.' }))) });
+    const { s } = setup({
+      recoverySend: jest.fn(() => Promise.resolve(ok({ resend_in: 3, message: 'Code envoye au 07**01.' }))),
+    });
     await toCode(s);
     expect(s.message.value).toBe('Code envoye au 07**01.');
     expect(s.resendLabel).toBe('Renvoyer le code (3s)');
@@ -110,7 +112,10 @@ describe('sending the code', () => {
   });
 
   test('another channel during the countdown sends at once and restarts the countdown', async () => {
-    const send = jest.fn().mockResolvedValueOnce(ok({ resend_in: 30 })).mockResolvedValueOnce(ok({ resend_in: 45 }));
+    const send = jest
+      .fn()
+      .mockResolvedValueOnce(ok({ resend_in: 30 }))
+      .mockResolvedValueOnce(ok({ resend_in: 45 }));
     const { s } = setup({ recoverySend: send });
     await toCode(s);
     clock.advance(5000);
@@ -143,7 +148,10 @@ describe('sending the code', () => {
     ['"invalide ou expiree" restarts from the identifier', 'Demande invalide ou expiree.', 'identify'],
     ['another refusal stays on the step', 'Trop de demandes.', 'code'],
   ])('%s', async (_l, message, step) => {
-    const send = jest.fn().mockResolvedValueOnce(ok({ resend_in: 0 })).mockResolvedValueOnce(refused(message));
+    const send = jest
+      .fn()
+      .mockResolvedValueOnce(ok({ resend_in: 0 }))
+      .mockResolvedValueOnce(refused(message));
     const { s } = setup({ recoverySend: send });
     await toCode(s, 'ama@exemple.ci');
     await s._sendCode();
@@ -178,7 +186,10 @@ describe('code and new password', () => {
   });
 
   test('a refused code stays in the field; an accepted one is sent trimmed and emptied', async () => {
-    const verify = jest.fn().mockResolvedValueOnce(refused('Code incorrect.')).mockResolvedValueOnce(ok({ reset_token: 'tok-9' }));
+    const verify = jest
+      .fn()
+      .mockResolvedValueOnce(refused('Code incorrect.'))
+      .mockResolvedValueOnce(ok({ reset_token: 'tok-9' }));
     const { s } = setup({ recoveryVerify: verify });
     await toCode(s);
     s.code.setText(' 123456 ');
@@ -229,7 +240,9 @@ describe('code and new password', () => {
   ])('a refused sign-in after the change ends on the done step with %s', async (_l, answer, message) => {
     const { s, goHome } = await toPassword({
       recoveryComplete: jest.fn(() => Promise.resolve(ok(answer))),
-      login: jest.fn(() => Promise.resolve(refused('Connexion au serveur impossible. Verifiez votre connexion Internet.'))),
+      login: jest.fn(() =>
+        Promise.resolve(refused('Connexion au serveur impossible. Verifiez votre connexion Internet.')),
+      ),
     });
     s.password.setText('Nouveau2027');
     s.confirmation.setText('Nouveau2027');

@@ -1,8 +1,8 @@
-import { cancelTimer, every, type TimerHandle } from '@/core/state/clock';
-import { ValueNotifier } from '@/core/state/value_notifier';
-import { list, num, str } from '@/core/api/json_read';
-import { validateEmail, validatePassword, validatePhone } from '@/core/auth/components/validators';
-import type { AccountOps, AccountResult } from '@/core/auth/screens/account_ops';
+import { cancelTimer, every, type TimerHandle } from '@/base/clock';
+import { ValueNotifier } from '@/base/value_notifier';
+import { list, num, str } from '@/base/json_read';
+import { validateEmail, validatePassword, validatePhone } from '@/account';
+import type { AccountOps, AccountResult } from '@/account';
 import { TextEditingController } from '@/kit/text_field_logic';
 
 export type RecoveryStep = 'identify' | 'channel' | 'code' | 'password' | 'done';

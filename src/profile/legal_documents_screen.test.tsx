@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { isValidElement } from 'react';
 
-import { initialPage, resetPageRoutes } from '@/app/page_routes';
-import { PageStack } from '@/app/page_stack';
+import { initialPage, resetPageRoutes } from '@/kit/pages/page_routes';
+import { PageStack } from '@/kit/pages/page_stack';
 import { installNetHarness, uninstallNetHarness } from '@/test_support/net_harness';
 
 import { LegalDocumentsScreen } from './legal_documents_screen';

@@ -2,8 +2,8 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { popPage, pushPage } from '@/app/page_routes';
-import { useValue } from '@/core/state/use_value';
+import { popPage, pushPage } from '@/kit/pages/page_routes';
+import { useValue } from '@/base/use_value';
 import { zeltoColors as c } from '@/kit/colors';
 import { zeltoTheme } from '@/kit/theme';
 import { ZeltoIcon } from '@/kit/zelto_icon';
@@ -11,7 +11,7 @@ import { ZeltoSpinner } from '@/kit/zelto_spinner';
 
 import { LegalDocumentsScreenState, type LegalView } from './legal_documents_state';
 import { OfflineIcon } from './legal_icons';
-import type { PrivacyApp } from './privacy/privacy_app';
+import { privacyAppOf, type PrivacyApp } from './privacy/privacy_app';
 import type { PrivacyResult } from './privacy/privacy_result';
 
 /** The page stack a legal page lives on: the root one unless told otherwise. */
@@ -26,7 +26,8 @@ const rootStack: LegalPageStack = {
 };
 
 export type LegalDocumentsScreenProps = {
-  app: PrivacyApp;
+  /** The application the documents are about ("zelto" or "client"). */
+  app: PrivacyApp | `${PrivacyApp}`;
   /** Opens one document; the whole list when none or when no document has it. */
   documentKey?: string | null;
   stack?: LegalPageStack;
@@ -36,7 +37,7 @@ export type LegalDocumentsScreenProps = {
 
 /** The platform's legal documents: the list, or one document's sections. */
 export function LegalDocumentsScreen({ app, documentKey = null, stack = rootStack, load }: LegalDocumentsScreenProps) {
-  const [state] = useState(() => new LegalDocumentsScreenState(app, documentKey, load));
+  const [state] = useState(() => new LegalDocumentsScreenState(privacyAppOf(app), documentKey, load));
   useEffect(() => () => state.dispose(), [state]);
   const result = useValue(state.result);
   const insets = useSafeAreaInsets();

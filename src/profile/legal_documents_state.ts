@@ -1,5 +1,5 @@
-import { isObj, list, str, type JsonObject } from '@/core/api/json_read';
-import { ValueNotifier } from '@/core/state/value_notifier';
+import { isObj, list, str, type JsonObject } from '@/base/json_read';
+import { ValueNotifier } from '@/base/value_notifier';
 
 import { PrivacyApi } from './privacy/privacy_api';
 import type { PrivacyApp } from './privacy/privacy_app';

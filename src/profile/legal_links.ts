@@ -11,8 +11,8 @@ const guardStack: LegalPageStack = {
   pop: () => void popGuardPage(),
 };
 
-/** Lets the deletion-status screen open the legal documents; run once at start-up. */
+/** Lets the deletion-status screen open the legal documents (a link already set is kept). */
 export function installLegalLinks(): void {
-  deletionStatusLinks.legalDocumentsPage = (app) =>
+  deletionStatusLinks.legalDocumentsPage ??= (app) =>
     createElement(LegalDocumentsScreen, { app, documentKey: null, stack: guardStack });
 }

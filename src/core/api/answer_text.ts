@@ -1,6 +1,6 @@
 import type { HttpResponse } from '@/platform/http/port';
 
-import { isObj, type JsonObject } from './json_read';
+import { isObj, type JsonObject } from '@/base/json_read';
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 

@@ -1,6 +1,6 @@
 import { appSettings } from '@/config';
 import { Session } from '@/core/auth/session';
-import { resetClock } from '@/core/state/clock';
+import { resetClock } from '@/base/clock';
 import { isMultipart } from '@/platform/http/port';
 import { installNetHarness, uninstallNetHarness } from '@/test_support/net_harness';
 

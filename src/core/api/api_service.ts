@@ -3,12 +3,12 @@ import * as http from '@/core/auth/http_auth';
 import { Session } from '@/core/auth/session';
 import { send } from '@/core/net/http_client';
 import { IDEMPOTENCY_HEADER, withIdempotency } from '@/core/net/idempotency';
-import { withTimeout } from '@/core/state/clock';
+import { withTimeout } from '@/base/clock';
 import type { HttpResponse, MultipartBody } from '@/platform/http/port';
 
 import { answerJson, answerText, decodeBytes, decodeJson, requireList, requireObject } from './answer_text';
 import { ApiUnavailable } from './api_unavailable';
-import { isObj, list, type JsonObject } from './json_read';
+import { isObj, list, type JsonObject } from '@/base/json_read';
 
 export type Headers = Record<string, string>;
 

@@ -1,5 +1,5 @@
 import { Session } from '@/core/auth/session';
-import { resetClock } from '@/core/state/clock';
+import { resetClock } from '@/base/clock';
 import { installNetHarness, uninstallNetHarness } from '@/test_support/net_harness';
 
 import { ApiService } from './api_service';

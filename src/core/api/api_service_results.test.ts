@@ -1,6 +1,6 @@
 import { Session } from '@/core/auth/session';
 import { OfflineException } from '@/core/net/offline_exception';
-import { resetClock } from '@/core/state/clock';
+import { resetClock } from '@/base/clock';
 import { TransportError } from '@/platform/http/port';
 import { installNetHarness, uninstallNetHarness } from '@/test_support/net_harness';
 
@@ -131,7 +131,9 @@ describe('error map', () => {
     ['200 list', json(200, [1]), { raises: TypeError }],
     ['transport failure', 'drop', { raises: OfflineException, text: 'Connexion Internet requise pour continuer.' }],
   ];
-  test.each(cases)('%s', (_l, reply, outcome) => run((a) => a.revealContact('9', { stage: 'DROPOFF' }), P, reply, outcome));
+  test.each(cases)('%s', (_l, reply, outcome) =>
+    run((a) => a.revealContact('9', { stage: 'DROPOFF' }), P, reply, outcome),
+  );
 
   test.each<[string, (a: ApiService) => Promise<unknown>, string, string]>([
     ['acceptDispatchOffer', (a) => a.acceptDispatchOffer('1'), '/dispatch/offers/1/accept', 'Action impossible.'],

@@ -1,9 +1,9 @@
 import { appSettings } from '@/config';
 import { installHttpClientFactory } from '@/core/net/http_client';
 import { NetworkAwareClient } from '@/core/net/network_aware_client';
-import { delay, installClock } from '@/core/state/clock';
-import { FakeClock } from '@/platform/clock/fake';
-import type { TimerHandle } from '@/platform/clock/port';
+import { delay, installClock } from '@/base/clock';
+import { FakeClock } from '@/base/time_source/fake';
+import type { TimerHandle } from '@/base/time_source/port';
 import { FakeTransport } from '@/platform/http/fake';
 import { type HttpRequest, type HttpResponse, TransportError, memoryResponse } from '@/platform/http/port';
 

@@ -1,5 +1,5 @@
 import { installScriptedBackEnd, json, type Reply } from '@/core/api/scripted_transport';
-import { resetClock } from '@/core/state/clock';
+import { resetClock } from '@/base/clock';
 import { FakeAppIconChannel } from '@/platform/app_icon/fake';
 import { installAppIconChannel } from '@/platform/app_icon/port';
 import { installNetHarness, uninstallNetHarness } from '@/test_support/net_harness';

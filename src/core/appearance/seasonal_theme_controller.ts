@@ -1,8 +1,8 @@
 import { appSettings } from '@/config';
 import { answerJson } from '@/core/api/answer_text';
 import { send } from '@/core/net/http_client';
-import { every, type TimerHandle } from '@/core/state/clock';
-import { ValueNotifier } from '@/core/state/value_notifier';
+import { every, type TimerHandle } from '@/base/clock';
+import { ValueNotifier } from '@/base/value_notifier';
 
 import { AppIcon } from './app_icon';
 import { SeasonalThemeData } from './seasonal_theme_data';

@@ -1,4 +1,4 @@
-import { isObj, type JsonObject } from '@/core/api/json_read';
+import { isObj, type JsonObject } from '@/base/json_read';
 
 /** Keys that must be texts when present. */
 const TEXT_KEYS = ['code', 'name', 'banner_text', 'decoration', 'description', 'visual_pack'] as const;

@@ -2,7 +2,7 @@
 // code, password recovery and password change. None of them throws: each
 // gives an AuthResult that the account screens show as it is.
 import { appSettings } from '@/config';
-import { isObj, parseJson, type JsonObject } from '@/core/api/json_read';
+import { isObj, parseJson, type JsonObject } from '@/base/json_read';
 import { bodyText, send } from '@/core/net/http_client';
 
 import { AuthConfig } from './auth_config';

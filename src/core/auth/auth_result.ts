@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/core/api/json_read';
+import type { JsonObject } from '@/base/json_read';
 
 /** The outcome of an account operation, shown by the account screens as it is. */
 export class AuthResult {

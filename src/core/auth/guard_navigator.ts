@@ -2,7 +2,7 @@
 // opens). It is not the root page stack: while it is shown that one is gone.
 import type { ReactElement } from 'react';
 
-import { ValueNotifier } from '@/core/state/value_notifier';
+import { ValueNotifier } from '@/base/value_notifier';
 
 export type GuardPage = { id: number; build: () => ReactElement };
 

@@ -4,7 +4,7 @@ import { bodyText, installHttpClientFactory, resetHttpClient } from '@/core/net/
 import { withIdempotency } from '@/core/net/idempotency';
 import { NetworkAwareClient } from '@/core/net/network_aware_client';
 import { NetworkStatus } from '@/core/net/network_status';
-import { DeletionPendingState } from '@/profile/privacy/deletion_pending_state';
+import { DeletionPendingState } from '@/core/auth/deletion_pending_state';
 import { FakeTransport } from '@/platform/http/fake';
 import { TransportError } from '@/platform/http/port';
 import { FakeRandom } from '@/platform/random/fake';

@@ -3,10 +3,10 @@
 // deletion noticed, and a 401 to a request that carried a token turned into
 // a revoked session or one shared refresh followed by one resend.
 import { appSettings } from '@/config';
-import { isObj, parseJson } from '@/core/api/json_read';
+import { isObj, parseJson } from '@/base/json_read';
 import { MaintenanceState } from '@/core/maintenance/maintenance_state';
 import { bodyText, send, type HttpResponse } from '@/core/net/http_client';
-import { DeletionPendingState } from '@/profile/privacy/deletion_pending_state';
+import { DeletionPendingState } from '@/core/auth/deletion_pending_state';
 
 import { AuthConfig } from './auth_config';
 import { Session } from './session';

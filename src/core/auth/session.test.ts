@@ -3,7 +3,7 @@ import { installHttpClientFactory, resetHttpClient } from '@/core/net/http_clien
 import { NetworkAwareClient } from '@/core/net/network_aware_client';
 import { NetworkStatus } from '@/core/net/network_status';
 import { OfflineException } from '@/core/net/offline_exception';
-import { TimeoutError } from '@/core/state/clock';
+import { TimeoutError } from '@/base/clock';
 import { PushRegistrar } from '@/notifications/push_registrar';
 import { FakeTransport } from '@/platform/http/fake';
 import { TransportError, type HttpRequest } from '@/platform/http/port';
@@ -48,6 +48,7 @@ afterEach(() => {
   jest.useRealTimers();
   Session.resetForTests();
   PushRegistrar.resetForTests();
+  Session.beforeSignOut = () => PushRegistrar.unregisterDevice();
   resetPushTokenSource();
   NetworkStatus.reset();
   resetHttpClient();
@@ -354,9 +355,11 @@ describe('logout', () => {
     const h = signedIn();
     await h.session.open({ access_token: 'at1' });
     const remove = h.store.delete.bind(h.store);
-    jest.spyOn(h.store, 'delete').mockImplementation((key: string) =>
-      key === REFRESH_TOKEN_KEY ? Promise.reject(new Error('secure store delete failed')) : remove(key),
-    );
+    jest
+      .spyOn(h.store, 'delete')
+      .mockImplementation((key: string) =>
+        key === REFRESH_TOKEN_KEY ? Promise.reject(new Error('secure store delete failed')) : remove(key),
+      );
     await expect(h.session.logout()).resolves.toBeUndefined();
     expect(h.session.accessToken).toBeNull();
     expect(CACHE_KEY in h.store.snapshot()).toBe(false);

@@ -1,12 +1,11 @@
 // The signed-in state of the whole process. The access token stays in
 // memory; the refresh token and the device id live in the secure store.
 import { appSettings } from '@/config';
-import { isObj, parseJson } from '@/core/api/json_read';
+import { isObj, parseJson } from '@/base/json_read';
 import { bodyText, send, type HttpResponse } from '@/core/net/http_client';
 import { NetworkAwareClient } from '@/core/net/network_aware_client';
-import { now, withTimeout } from '@/core/state/clock';
-import { ValueNotifier } from '@/core/state/value_notifier';
-import { PushRegistrar } from '@/notifications/push_registrar';
+import { now, withTimeout } from '@/base/clock';
+import { ValueNotifier } from '@/base/value_notifier';
 import { randomHex } from '@/platform/random/port';
 import { secureStore } from '@/platform/secure_store/port';
 
@@ -41,6 +40,12 @@ function tokenField(answer: Record<string, unknown>, key: string): string | null
 
 export class Session {
   private static _instance: Session | null = null;
+
+  /**
+   * Run first at sign-out, within its budget; the app removes this phone's
+   * push device there. A failure is ignored.
+   */
+  static beforeSignOut: (() => Promise<void>) | null = null;
 
   static get instance(): Session {
     Session._instance ??= new Session();
@@ -190,7 +195,7 @@ export class Session {
     const deadline = now() + LOGOUT_TIMEOUT_MS;
     const left = () => Math.max(0, deadline - now());
     try {
-      await withTimeout(PushRegistrar.unregisterDevice(), left());
+      if (Session.beforeSignOut) await withTimeout(Session.beforeSignOut(), left());
     } catch {
       // Ignored: the device is registered again at the next sign-in.
     }

@@ -47,6 +47,7 @@ afterEach(() => {
   Session.resetForTests();
   AuthConfig.resetForTests();
   PushRegistrar.resetForTests();
+  Session.beforeSignOut = () => PushRegistrar.unregisterDevice();
   resetPushTokenSource();
   uninstallNetHarness();
 });

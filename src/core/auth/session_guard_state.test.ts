@@ -1,6 +1,6 @@
 import { MaintenanceState } from '@/core/maintenance/maintenance_state';
 import { overlays, showDialog } from '@/kit/overlays';
-import { DeletionPendingState } from '@/profile/privacy/deletion_pending_state';
+import { DeletionPendingState } from '@/core/auth/deletion_pending_state';
 
 import { SessionGuardState } from './session_guard_state';
 

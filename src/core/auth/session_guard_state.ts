@@ -2,14 +2,11 @@
 // pending account deletion, then the application. Whenever a takeover ends
 // the application is rebuilt from its first page.
 import { MaintenanceInfo, MaintenanceState } from '@/core/maintenance/maintenance_state';
-import { ValueNotifier } from '@/core/state/value_notifier';
+import { ValueNotifier } from '@/base/value_notifier';
 import { overlays } from '@/kit/overlays';
-import { DeletionPendingState } from '@/profile/privacy/deletion_pending_state';
+import { DeletionPendingState } from '@/core/auth/deletion_pending_state';
 
-export type GuardContent =
-  | { kind: 'maintenance'; info: MaintenanceInfo }
-  | { kind: 'deletion' }
-  | { kind: 'app' };
+export type GuardContent = { kind: 'maintenance'; info: MaintenanceInfo } | { kind: 'deletion' } | { kind: 'app' };
 
 export type GuardView = {
   content: GuardContent;

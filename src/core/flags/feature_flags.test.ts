@@ -1,6 +1,6 @@
 import { Session } from '@/core/auth/session';
 import { installScriptedBackEnd, json, type Reply } from '@/core/api/scripted_transport';
-import { resetClock } from '@/core/state/clock';
+import { resetClock } from '@/base/clock';
 import { installNetHarness, uninstallNetHarness } from '@/test_support/net_harness';
 
 import { FeatureFlags } from './feature_flags';

@@ -1,6 +1,6 @@
 import { appSettings } from '@/config';
 import { answerJson } from '@/core/api/answer_text';
-import { isObj } from '@/core/api/json_read';
+import { isObj } from '@/base/json_read';
 import { Session } from '@/core/auth/session';
 import { send } from '@/core/net/http_client';
 

@@ -1,9 +1,9 @@
 // Maintenance announced by the back end. The authenticated verbs open it on a
 // 503 that says so and close it on the next answer below 500; the session
 // guard shows the maintenance screen in place of the application meanwhile.
-import { readIsoInstant } from '@/core/api/iso_instant';
-import { now } from '@/core/state/clock';
-import { ValueNotifier } from '@/core/state/value_notifier';
+import { readIsoInstant } from '@/base/iso_instant';
+import { now } from '@/base/clock';
+import { ValueNotifier } from '@/base/value_notifier';
 
 export const DEFAULT_MAINTENANCE_MESSAGE =
   'ZELTO est momentanément en maintenance. Merci de réessayer dans quelques minutes.';

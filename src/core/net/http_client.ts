@@ -1,5 +1,5 @@
 import type { HttpBody, HttpRequest, HttpResponse, HttpTransport } from '@/platform/http/port';
-import { withTimeout } from '@/core/state/clock';
+import { withTimeout } from '@/base/clock';
 
 export type { HttpRequest, HttpResponse };
 

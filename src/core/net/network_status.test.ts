@@ -1,13 +1,13 @@
 import { Hono } from 'hono';
 
-import { FakeClock } from '@/platform/clock/fake';
+import { FakeClock } from '@/base/time_source/fake';
 import { FakeTransport } from '@/platform/http/fake';
 import { TransportError } from '@/platform/http/port';
 import { FakeRandom } from '@/platform/random/fake';
 import { installRandom } from '@/platform/random/port';
 import { FakeSecureStore } from '@/platform/secure_store/fake';
 import { installSecureStore } from '@/platform/secure_store/port';
-import { installClock, resetClock } from '@/core/state/clock';
+import { installClock, resetClock } from '@/base/clock';
 import { SnackBarController } from '@/kit/snack_bar_controller';
 
 import { installHttpClientFactory, resetHttpClient, send } from './http_client';
@@ -171,10 +171,20 @@ describe('NetworkStatus', () => {
   });
 
   test.each([
-    ['an OfflineException while online', new OfflineException(), NetState.online, 'Connexion Internet requise pour continuer.'],
+    [
+      'an OfflineException while online',
+      new OfflineException(),
+      NetState.online,
+      'Connexion Internet requise pour continuer.',
+    ],
     ['another error while online', new Error('x'), NetState.online, 'Action impossible.'],
     ['another error while offline', new Error('x'), NetState.offline, 'Connexion Internet requise pour continuer.'],
-    ['another error while reconnecting', new Error('x'), NetState.reconnecting, 'Connexion Internet requise pour continuer.'],
+    [
+      'another error while reconnecting',
+      new Error('x'),
+      NetState.reconnecting,
+      'Connexion Internet requise pour continuer.',
+    ],
   ])('messageFor %s', (_l, error, state, expected) => {
     setup();
     NetworkStatus.state.value = state;

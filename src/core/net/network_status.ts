@@ -1,5 +1,5 @@
-import { ValueNotifier } from '@/core/state/value_notifier';
-import { cancelTimer, every, type TimerHandle } from '@/core/state/clock';
+import { ValueNotifier } from '@/base/value_notifier';
+import { cancelTimer, every, type TimerHandle } from '@/base/clock';
 import type { SnackBarMessenger } from '@/kit/snack_bar_controller';
 
 import { send } from './http_client';

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useValue } from '@/core/state/use_value';
+import { useValue } from '@/base/use_value';
 
 import { NetState, NetworkStatus } from './network_status';
 
@@ -71,7 +71,11 @@ export function OfflineBanner({ children }: { children: ReactNode }) {
           pointerEvents="box-none"
           style={[
             styles.overlay,
-            { top: insets.top + 6, opacity: anim, transform: [{ scale: Animated.add(0.6, Animated.multiply(anim, 0.4)) }] },
+            {
+              top: insets.top + 6,
+              opacity: anim,
+              transform: [{ scale: Animated.add(0.6, Animated.multiply(anim, 0.4)) }],
+            },
           ]}
         >
           <Pill state={visible} />

@@ -1,6 +1,6 @@
 import { appSettings } from '@/config';
 import { answerJson } from '@/core/api/answer_text';
-import { isObj, text } from '@/core/api/json_read';
+import { isObj, text } from '@/base/json_read';
 import { send } from '@/core/net/http_client';
 
 export const PILOT_TIMEOUT_MS = 10_000;

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { appSettings } from '@/config';
 import { installScriptedBackEnd, json } from '@/core/api/scripted_transport';
-import { resetClock } from '@/core/state/clock';
+import { resetClock } from '@/base/clock';
 import { FakeLauncher } from '@/platform/launcher/fake';
 import { installLauncher } from '@/platform/launcher/port';
 import { installNetHarness, uninstallNetHarness } from '@/test_support/net_harness';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { useValue } from '@/core/state/use_value';
+import { useValue } from '@/base/use_value';
 import { ZeltoIcon, type ZeltoIconProps } from '@/kit/zelto_icon';
 
 import { PilotUpdateBannerState, pilotUpdateDismissed } from './pilot_update_banner_state';

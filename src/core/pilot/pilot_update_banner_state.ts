@@ -1,5 +1,5 @@
 import { appSettings } from '@/config';
-import { ValueNotifier } from '@/core/state/value_notifier';
+import { ValueNotifier } from '@/base/value_notifier';
 import { openWebUrl } from '@/platform/launcher/port';
 
 import { checkPilotUpdate, siteUrl, type PilotUpdateInfo } from './check_pilot_update';

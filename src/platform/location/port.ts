@@ -3,7 +3,7 @@
  * a foreground service on Android, with an ongoing notification), and the
  * state of the service and of the permission.
  */
-import { withTimeout } from '@/core/state/clock';
+import { withTimeout } from '@/base/clock';
 
 /** One position as the platform gives it. */
 export type PlatformPosition = {

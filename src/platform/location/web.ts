@@ -1,5 +1,5 @@
 /** Web preview location adapter over the browser's geolocation. */
-import { distanceMeters } from '@/navigation/geo_math';
+import { distanceMeters } from '@/base/geo_math';
 
 import type { LocationPermission, LocationPort, LocationWatch, PlatformPosition, WatchOptions } from './port';
 
@@ -76,7 +76,11 @@ export class WebLocation implements LocationPort {
     });
   }
 
-  watch(options: WatchOptions, onPosition: (p: PlatformPosition) => void, onError: (e: unknown) => void): LocationWatch {
+  watch(
+    options: WatchOptions,
+    onPosition: (p: PlatformPosition) => void,
+    onError: (e: unknown) => void,
+  ): LocationWatch {
     const geo = browser().geolocation;
     if (!geo) {
       onError(new Error('geolocation unavailable'));

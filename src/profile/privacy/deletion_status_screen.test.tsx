@@ -7,7 +7,7 @@ import { AuthConfig } from '@/core/auth/auth_config';
 import { Session } from '@/core/auth/session';
 import { installNetHarness, type NetHarness, uninstallNetHarness } from '@/test_support/net_harness';
 
-import { DeletionPendingState } from './deletion_pending_state';
+import { DeletionPendingState } from '@/core/auth/deletion_pending_state';
 import { DeletionStatusScreen } from './deletion_status_screen';
 
 let h: NetHarness;

@@ -3,17 +3,13 @@ import { Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInp
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushGuardPage } from '@/core/auth/guard_navigator';
-import { useValue } from '@/core/state/use_value';
+import { useValue } from '@/base/use_value';
 import { zeltoColors } from '@/kit/colors';
 import { zeltoTheme } from '@/kit/theme';
 import { ZeltoIcon } from '@/kit/zelto_icon';
 import { ZeltoSpinner } from '@/kit/zelto_spinner';
 
-import {
-  DeletionStatusScreenState,
-  deletionRequestView,
-  deletionStatusLinks,
-} from './deletion_status_screen_state';
+import { DeletionStatusScreenState, deletionRequestView, deletionStatusLinks } from './deletion_status_screen_state';
 import { currentPrivacyApp } from './privacy_app';
 import { PrivacyBox, privacyBoxColors } from './privacy_box';
 import { ApprovalIcon, GavelIcon, MessageIcon, PendingActionsIcon, UndoIcon } from './privacy_icons';
@@ -255,7 +251,13 @@ const styles = StyleSheet.create({
   },
   textButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, minHeight: 44 },
   textButtonText: { fontSize: 14, fontWeight: '700' },
-  scrim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  scrim: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 20, padding: 24, width: '100%', maxWidth: 360, gap: 12 },
   dialogTitle: { fontSize: 20, fontWeight: '700', color: zeltoColors.body },
   dialogText: { fontSize: 14, lineHeight: 20, color: zeltoColors.secondary },

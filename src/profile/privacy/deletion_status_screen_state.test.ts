@@ -8,7 +8,7 @@ import { AuthConfig } from '@/core/auth/auth_config';
 import { REFRESH_TOKEN_KEY, Session } from '@/core/auth/session';
 import { installNetHarness, type NetHarness, uninstallNetHarness } from '@/test_support/net_harness';
 
-import { DeletionPendingState } from './deletion_pending_state';
+import { DeletionPendingState } from '@/core/auth/deletion_pending_state';
 import { DeletionStatusScreenState, deletionRequestView } from './deletion_status_screen_state';
 
 describe('deletionRequestView', () => {

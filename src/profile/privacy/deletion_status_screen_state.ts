@@ -2,13 +2,13 @@
 // account deletion is pending.
 import type { ReactElement } from 'react';
 
-import { readIsoInstant } from '@/core/api/iso_instant';
-import { type JsonObject, isObj, list, obj, str } from '@/core/api/json_read';
+import { readIsoInstant } from '@/base/iso_instant';
+import { type JsonObject, isObj, list, obj, str } from '@/base/json_read';
 import { AuthConfig } from '@/core/auth/auth_config';
 import { Session } from '@/core/auth/session';
-import { ValueNotifier } from '@/core/state/value_notifier';
+import { ValueNotifier } from '@/base/value_notifier';
 
-import { DeletionPendingState } from './deletion_pending_state';
+import { DeletionPendingState } from '@/core/auth/deletion_pending_state';
 import { PrivacyApi } from './privacy_api';
 import type { PrivacyApp } from './privacy_app';
 import type { PrivacyResult } from './privacy_result';

@@ -5,8 +5,8 @@ import { AuthConfig } from '@/core/auth/auth_config';
 import * as httpAuth from '@/core/auth/http_auth';
 import { Session } from '@/core/auth/session';
 import { installPlainTransport, resetHttpClient } from '@/core/net/http_client';
-import { installClock, resetClock } from '@/core/state/clock';
-import { FakeClock } from '@/platform/clock/fake';
+import { installClock, resetClock } from '@/base/clock';
+import { FakeClock } from '@/base/time_source/fake';
 import { FakeTransport } from '@/platform/http/fake';
 import type { HttpRequest } from '@/platform/http/port';
 import { TransportError } from '@/platform/http/port';
@@ -14,7 +14,7 @@ import { FakeSecureStore } from '@/platform/secure_store/fake';
 import { installSecureStore } from '@/platform/secure_store/port';
 import { installNetHarness, type NetHarness, uninstallNetHarness } from '@/test_support/net_harness';
 
-import { DeletionPendingState } from './deletion_pending_state';
+import { DeletionPendingState } from '@/core/auth/deletion_pending_state';
 import { PrivacyApi } from './privacy_api';
 import { currentPrivacyApp, PrivacyApp } from './privacy_app';
 import { PRIVACY_CONNECTION_FAILURE, PrivacyResult } from './privacy_result';
@@ -54,7 +54,13 @@ describe('against the local back end', () => {
 
   it.each([
     ['status', () => PrivacyApi.status(), 'GET', '/privacy/me/deletion-request', undefined],
-    ['verifyIdentity with an empty password', () => PrivacyApi.verifyIdentity(''), 'POST', '/privacy/me/deletion-request/verify', { password: '' }],
+    [
+      'verifyIdentity with an empty password',
+      () => PrivacyApi.verifyIdentity(''),
+      'POST',
+      '/privacy/me/deletion-request/verify',
+      { password: '' },
+    ],
     ['cancel', () => PrivacyApi.cancel(), 'POST', '/privacy/me/deletion-request/cancel', undefined],
     ['myData (courier)', () => PrivacyApi.myData(PrivacyApp.zelto), 'GET', '/privacy/me/data?app=ZELTO', undefined],
     ['myData (client)', () => PrivacyApi.myData(PrivacyApp.client), 'GET', '/privacy/me/data?app=CLIENT', undefined],
@@ -151,7 +157,9 @@ describe('against the local back end', () => {
     // Withdrawing lowers it, and the other areas answer again.
     await PrivacyApi.cancel();
     expect(pending().value).toBe(false);
-    expect((await httpAuth.get(appSettings.apiBaseUrl + '/zeltos/me', { Authorization: 'Bearer ' + access })).status).not.toBe(403);
+    expect(
+      (await httpAuth.get(appSettings.apiBaseUrl + '/zeltos/me', { Authorization: 'Bearer ' + access })).status,
+    ).not.toBe(403);
   });
 
   it('maps the refusals of the back end to its messages', async () => {
@@ -224,7 +232,8 @@ describe('reading answers', () => {
   it('opens the session the deletion answer carries before raising the flag', async () => {
     const seen: (string | null)[] = [];
     pending().subscribe(() => seen.push(Session.instance.accessToken));
-    answer = () => Response.json({ request: { can_cancel: true }, session: { access_token: 'at_new', refresh_token: 'rt_new' } });
+    answer = () =>
+      Response.json({ request: { can_cancel: true }, session: { access_token: 'at_new', refresh_token: 'rt_new' } });
     const result = await PrivacyApi.requestDeletion(PrivacyApp.zelto, 'pw', null);
     expect(result.ok).toBe(true);
     expect(seen).toEqual(['at_new']);

@@ -1,14 +1,14 @@
 // The back-end client of the privacy area. Every operation answers a
 // PrivacyResult and none throws. The pending flag follows the successful
 // answers only; a failed call leaves it as it was.
-import { type JsonObject, isObj, obj, parseJson, str } from '@/core/api/json_read';
+import { type JsonObject, isObj, obj, parseJson, str } from '@/base/json_read';
 import * as httpAuth from '@/core/auth/http_auth';
 import { Session } from '@/core/auth/session';
 import { bodyText, send, type HttpResponse } from '@/core/net/http_client';
-import { withTimeout } from '@/core/state/clock';
+import { withTimeout } from '@/base/clock';
 import { appSettings } from '@/config';
 
-import { DeletionPendingState } from './deletion_pending_state';
+import { DeletionPendingState } from '@/core/auth/deletion_pending_state';
 import { type PrivacyApp, privacyAppWire } from './privacy_app';
 import { PrivacyResult } from './privacy_result';
 
@@ -39,10 +39,7 @@ async function read(response: HttpResponse): Promise<PrivacyResult> {
 /** One exchange, refresh and resend included, limited to 25 s. */
 async function call(request: () => Promise<HttpResponse>): Promise<PrivacyResult> {
   try {
-    return await withTimeout(
-      (async () => read(await request()))(),
-      PRIVACY_TIMEOUT_MS,
-    );
+    return await withTimeout((async () => read(await request()))(), PRIVACY_TIMEOUT_MS);
   } catch {
     return PrivacyResult.failure;
   }
@@ -88,11 +85,7 @@ export const PrivacyApi = {
   /** The identity re-check asked for on a pending request; the password is sent even when empty. */
   verifyIdentity(password: string): Promise<PrivacyResult> {
     return call(() =>
-      httpAuth.post(
-        url('/privacy/me/deletion-request/verify'),
-        jsonBearerHeaders(),
-        JSON.stringify({ password }),
-      ),
+      httpAuth.post(url('/privacy/me/deletion-request/verify'), jsonBearerHeaders(), JSON.stringify({ password })),
     );
   },
 

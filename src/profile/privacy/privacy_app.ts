@@ -6,6 +6,11 @@ export enum PrivacyApp {
   client = 'client',
 }
 
+/** The application named by its value ("zelto" or "client"). */
+export function privacyAppOf(value: PrivacyApp | `${PrivacyApp}`): PrivacyApp {
+  return value === 'zelto' ? PrivacyApp.zelto : PrivacyApp.client;
+}
+
 /** The value sent in the `app` query parameter and body key. */
 export function privacyAppWire(app: PrivacyApp): 'ZELTO' | 'CLIENT' {
   return app === PrivacyApp.zelto ? 'ZELTO' : 'CLIENT';

@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/core/api/json_read';
+import type { JsonObject } from '@/base/json_read';
 
 export const PRIVACY_CONNECTION_FAILURE = 'Connexion au serveur impossible. Verifiez votre connexion Internet.';
 

@@ -1,0 +1,63 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import {
+  neighbourScreen,
+  openNeighbourScreen,
+  registerNeighbourScreen,
+  resetNeighbourScreens,
+  type NeighbourName,
+} from './neighbour_screens';
+import { initialPage, resetPageRoutes } from './page_routes';
+import { PageStack } from './page_stack';
+
+// A name of the tests' own, with its props.
+declare module './neighbour_screens' {
+  interface NeighbourScreens {
+    'test-greeting': { who: string };
+  }
+}
+
+const name = 'test-greeting' as NeighbourName & 'test-greeting';
+const Greeting = ({ who }: { who: string }) => <Text>{`bonjour ${who}`}</Text>;
+
+afterEach(() => {
+  resetPageRoutes();
+  resetNeighbourScreens();
+  // The app's own registrations, as the test set-up made them.
+  require('../../app/neighbour_screens').registerNeighbourScreens({
+    profile: async () => require('../../profile/screens'),
+  });
+});
+
+test('the spinner shows until the code arrives, then the screen with its props; a second open is immediate', async () => {
+  let arrive: (c: typeof Greeting) => void = () => undefined;
+  const load = jest.fn(() => new Promise<typeof Greeting>((resolve) => (arrive = resolve)));
+  registerNeighbourScreen(name, load);
+  const first = initialPage(() => neighbourScreen(name, { who: 'Awa' }));
+  render(<PageStack firstPageId={first} />);
+  expect(await screen.findByTestId('screen-loading')).toBeTruthy();
+  await act(async () => arrive(Greeting));
+  expect(await screen.findByText('bonjour Awa')).toBeTruthy();
+
+  void act(() => void openNeighbourScreen(name, { who: 'Koffi' }));
+  expect(await screen.findByText('bonjour Koffi')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(1);
+});
+
+test('a load that fails offers a retry, which loads again', async () => {
+  const load = jest
+    .fn<Promise<typeof Greeting>, []>()
+    .mockRejectedValueOnce(new Error('chunk lost'))
+    .mockResolvedValue(Greeting);
+  registerNeighbourScreen(name, load);
+  const first = initialPage(() => neighbourScreen(name, { who: 'Awa' }));
+  render(<PageStack firstPageId={first} />);
+  fireEvent.press(await screen.findByTestId('screen-loading-retry'));
+  expect(await screen.findByText('bonjour Awa')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(2);
+});
+
+test('an unknown name is refused at once', () => {
+  expect(() => neighbourScreen(name, { who: 'x' })).toThrow('test-greeting');
+});

@@ -1,1 +1,0 @@
-export { ChangeNotifier } from '@/core/state/value_notifier';

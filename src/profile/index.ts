@@ -1,0 +1,16 @@
+// Profile, settings and privacy: what other features and the app use without
+// loading the screens (those are in screens.ts, opened through the registry
+// of neighbour screens).
+import type { ForgotPasswordScreenProps } from './forgot_password_screen';
+import type { LegalDocumentsScreenProps } from './legal_documents_screen';
+
+export { ZeltoBikePreferences } from './zelto_bike_preferences';
+export { PrivacyApp, currentPrivacyApp, privacyAppWire } from './privacy/privacy_app';
+
+declare module '@/kit/pages/neighbour_screens' {
+  interface NeighbourScreens {
+    'forgot-password': ForgotPasswordScreenProps;
+    'legal-documents': LegalDocumentsScreenProps;
+    'deletion-status': Record<string, never>;
+  }
+}
