@@ -8,6 +8,9 @@ import {
   resetNeighbourScreens,
   type NeighbourName,
 } from './neighbour_screens';
+import { registerNeighbourScreens } from '@/app/neighbour_screens';
+import * as profileScreens from '@/profile/screens';
+
 import { initialPage, resetPageRoutes } from './page_routes';
 import { PageStack } from './page_stack';
 
@@ -25,9 +28,7 @@ afterEach(() => {
   resetPageRoutes();
   resetNeighbourScreens();
   // The app's own registrations, as the test set-up made them.
-  require('../../app/neighbour_screens').registerNeighbourScreens({
-    profile: async () => require('../../profile/screens'),
-  });
+  registerNeighbourScreens({ profile: async () => profileScreens });
 });
 
 test('the spinner shows until the code arrives, then the screen with its props; a second open is immediate', async () => {
