@@ -16,6 +16,8 @@ export type DevNavSession = {
   points: Map<number, JsonObject>;
   /** How many points came in, copies included. */
   received: number;
+  /** How many points came in for each sequence: above 1, a copy or an overwrite. */
+  arrivals: Map<number, number>;
   /** The "offline_since" texts that came with batches. */
   offlineSince: string[];
   states: { app_state: unknown; network_status: unknown }[];
@@ -30,8 +32,22 @@ type NavArea = {
   /** Drop navigation connections without an answer. */
   offline: boolean;
   /** Planned refusals, used up in order. */
-  refusals: { status: number; op: Op | null; times: number }[];
+  refusals: Refusal[];
 };
+
+/**
+ * A planned answer in place of the handler's. A garbled one is a 2xx whose
+ * bytes are not UTF-8, as a broken proxy may give; the request is not handled.
+ */
+type Refusal = { status: number; op: Op | null; times: number; garbled: boolean };
+
+/** Read leniently, this body is the JSON object {"accepted": "\uFFFD\uFFFD"}. */
+const GARBLED = new Uint8Array([
+  ...new TextEncoder().encode('{"accepted":"'),
+  0xff,
+  0xfe,
+  ...new TextEncoder().encode('"}'),
+]);
 
 export function navigationArea(state: DevState): NavArea {
   return state.area('navigation', () => ({
@@ -66,13 +82,16 @@ function view(s: DevNavSession): JsonObject {
   };
 }
 
-/** A planned refusal for this operation, or null. */
-function refusal(a: NavArea, op: Op): number | null {
+/** The planned answer for this operation, or null. */
+function refusal(c: Context, a: NavArea, op: Op): Response | null {
   const r = a.refusals.find((x) => x.op === null || x.op === op);
   if (!r) return null;
   r.times--;
   if (r.times <= 0) a.refusals.splice(a.refusals.indexOf(r), 1);
-  return r.status;
+  if (r.garbled) {
+    return new Response(GARBLED, { status: r.status, headers: { 'Content-Type': 'application/json' } });
+  }
+  return c.json({ message: 'Refus de test' }, r.status as 400);
 }
 
 function validPoint(p: unknown): p is JsonObject {
@@ -105,8 +124,8 @@ export function navigationRoutes(api: Hono, state: DevState): void {
     const who = requireCourier(state, c);
     if (who instanceof Response) return who;
     const a = navigationArea(state);
-    const refused = refusal(a, op);
-    if (refused !== null) return c.json({ message: 'Refus de test' }, refused as 400);
+    const refused = refusal(c, a, op);
+    if (refused !== null) return refused;
     const s = a.sessions.get(c.req.param('id') ?? '');
     if (!s || s.courierId !== who.courierId) return c.json({ message: 'Session de navigation introuvable.' }, 404);
     return s;
@@ -116,8 +135,8 @@ export function navigationRoutes(api: Hono, state: DevState): void {
     const who = requireCourier(state, c);
     if (who instanceof Response) return who;
     const a = navigationArea(state);
-    const refused = refusal(a, 'start');
-    if (refused !== null) return c.json({ message: 'Refus de test' }, refused as 400);
+    const refused = refusal(c, a, 'start');
+    if (refused !== null) return refused;
     const body = await jsonBody(c);
     if (!body || typeof body.destination_lat !== 'number' || typeof body.destination_lng !== 'number') {
       return c.json({ message: 'Destination requise.' }, 400);
@@ -137,6 +156,7 @@ export function navigationRoutes(api: Hono, state: DevState): void {
       started: body,
       points: new Map(),
       received: 0,
+      arrivals: new Map(),
       offlineSince: [],
       states: [],
       end: null,
@@ -165,7 +185,9 @@ export function navigationRoutes(api: Hono, state: DevState): void {
       s.offlineSince.push(body.offline_since);
     }
     for (const p of points) {
-      s.points.set(p.sequence as number, p);
+      const seq = p.sequence as number;
+      s.points.set(seq, p);
+      s.arrivals.set(seq, (s.arrivals.get(seq) ?? 0) + 1);
       s.received++;
     }
     return c.json({ accepted: points.length, last_sequence: lastSequence(s) });
@@ -204,7 +226,8 @@ export function navigationTestRoutes(test: Hono, state: DevState): void {
     const status = typeof body?.status === 'number' ? body.status : 409;
     const times = typeof body?.times === 'number' ? body.times : 1;
     const op = typeof body?.op === 'string' ? (body.op as Op) : null;
-    navigationArea(state).refusals.push({ status, op, times });
+    const garbled = body?.garbled === true;
+    navigationArea(state).refusals.push({ status, op, times, garbled });
     return c.json({ ok: true });
   });
   test.post('/navigation/expire', async (c) => {
@@ -221,6 +244,8 @@ export function navigationTestRoutes(test: Hono, state: DevState): void {
         ...view(s),
         sequences: [...s.points.keys()].sort((x, y) => x - y),
         received: s.received,
+        arrivals: [...s.arrivals].sort(([x], [y]) => x - y),
+        timestamps: [...s.points.values()].map((p) => p.timestamp),
         offline_since: s.offlineSince,
         states: s.states,
         end: s.end,

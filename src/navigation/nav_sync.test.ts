@@ -126,6 +126,45 @@ async function recordMany(s: NavSyncService, n: number): Promise<void> {
   for (let i = 0; i < n; i++) await s.record(fix());
 }
 
+const entry = (sequence: number): PointEntry => ({
+  sequence,
+  timestamp: isoUtc(Date.UTC(2026, 11, 21, 8, 0, sequence)),
+  latitude: 5.3,
+  longitude: -4.0,
+  accuracy: 5,
+  is_mocked: false,
+});
+
+const PICKUP = args().routeId;
+const DROP_OFF = 'order:o-1@5.36000,-3.98000';
+
+/** The stored value of a navigation left by an earlier screen. */
+function earlier(o: {
+  route: string;
+  session: string | null;
+  queued: number[];
+  nextSeq: number;
+  ended?: boolean;
+}): string {
+  return JSON.stringify({
+    session_id: o.session,
+    next_seq: o.nextSeq,
+    queue: o.queued.map(entry),
+    offline_since: null,
+    meta: {
+      dest_lat: 5.32,
+      dest_lng: -4.02,
+      label: 'Avant',
+      route_id: o.route,
+      active: o.ended !== true,
+      started: o.session !== null,
+      ...(o.ended === true ? { pending_end: 'COMPLETED', end_reason: 'ZELTO_TERMINATE' } : {}),
+    },
+  });
+}
+
+const range = (from: number, to: number): number[] => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
 function stored(): JsonObject | null {
   const raw = store.snapshot()[NAV_STATE_KEY];
   return raw === undefined ? null : (JSON.parse(raw) as JsonObject);
@@ -267,6 +306,49 @@ describe('flush', () => {
     expect([s.sessionId, s.queue.length, s.nextSequence]).toEqual(['s1', 0, 1]);
   });
 
+  test('begin on another route holds no stored session id: a session started later keeps the queue', async () => {
+    store.seed({ [NAV_STATE_KEY]: earlier({ route: PICKUP, session: 's9', queued: [], nextSeq: 5 }) });
+    api.plan('start', offline);
+    const s = new NavSyncService(api);
+    await s.begin(args({ routeId: DROP_OFF }));
+    expect([s.sessionId, s.nextSequence, stored()!.previous]).toEqual([null, 1, undefined]);
+    await recordMany(s, 3);
+    expect(await s.flush()).toBe(true);
+    expect(api.pointCalls().map((c) => [c.sessionId, c.points])).toEqual([['s1', [1, 2, 3]]]);
+  });
+
+  // The stored navigation is set aside; the new one must not reuse numbers
+  // that it may still send to the same server session.
+  test.each([
+    ['the same route, its points and end unsent', PICKUP, 's1', range(6, 10), 11, { id: 's1', last: 5 }, 11],
+    ['the same route, only its end unsent', PICKUP, 's1', [], 9, { id: 's1', last: 0 }, 9],
+    ['the same route, never reached the server', PICKUP, null, range(1, 4), 5, { id: 's1', last: 0 }, 5],
+    [
+      'another route, the server answering with its session',
+      DROP_OFF,
+      's1',
+      range(6, 10),
+      11,
+      { id: 's1', last: 5 },
+      11,
+    ],
+    ['another route and another session', DROP_OFF, 's1', range(6, 10), 11, { id: 's2', last: 0 }, 1],
+  ])('after a navigation ended offline on %s', async (_label, route, session, queued, nextSeq, answer, first) => {
+    store.seed({ [NAV_STATE_KEY]: earlier({ route, session, queued, nextSeq, ended: true }) });
+    api.plan('start', () => ({ session: { id: answer.id }, last_sequence: answer.last }));
+    const s = new NavSyncService(api);
+    await s.begin(args());
+    expect(s.nextSequence).toBe(first);
+    await recordMany(s, 2);
+    // The old end fails: both trails send to the session, the old one first.
+    api.plan('end', offline);
+    expect(await s.flush()).toBe(true);
+    const sent = new Map<string, number[]>();
+    for (const c of api.pointCalls()) sent.set(c.sessionId!, [...(sent.get(c.sessionId!) ?? []), ...c.points!]);
+    for (const seqs of sent.values()) expect(new Set(seqs).size).toBe(seqs.length);
+    expect(sent.get(answer.id)!.slice(-2)).toEqual([first, first + 1]);
+  });
+
   test('an unreachable or malformed session start does not stop begin; the timer tries again', async () => {
     api.plan('start', () => ({ nope: true }), offline);
     const s = new NavSyncService(api);
@@ -345,6 +427,48 @@ describe('storage', () => {
     expect(await new NavSyncService(api).restore()).toBeNull();
     expect(store.snapshot()[NAV_STATE_KEY]).toBeUndefined();
     expect(activeNavigation.value).toBeNull();
+  });
+
+  test('while the store cannot be read, nothing is written or deleted over the stored navigation', async () => {
+    const left = earlier({ route: PICKUP, session: 's9', queued: [4, 5], nextSeq: 6, ended: true });
+    store.seed({ [NAV_STATE_KEY]: left });
+    store.failing.add('read');
+    const s = new NavSyncService(api);
+    await s.begin(args({ routeId: DROP_OFF }));
+    await recordMany(s, 10);
+    await s.onLifecycle('paused');
+    expect(await s.flush()).toBe(true);
+    await s.finish();
+    expect(api.ops()).toEqual(['start', 'state', 'points', 'end']);
+    expect(store.snapshot()[NAV_STATE_KEY]).toBe(left);
+
+    store.failing.delete('read');
+    expect(await new NavSyncService(api).restore()).toBeNull();
+    expect(api.calls.slice(4).map((c) => [c.op, c.sessionId, c.points ?? c.extra])).toEqual([
+      ['points', 's9', [4, 5]],
+      ['end', 's9', ['COMPLETED', 'ZELTO_TERMINATE']],
+    ]);
+    expect(stored()).toBeNull();
+  });
+
+  test('a store read again at the next save sets the stored navigation aside once, with overlapping saves', async () => {
+    store.seed({ [NAV_STATE_KEY]: earlier({ route: PICKUP, session: 's9', queued: [4, 5], nextSeq: 6 }) });
+    store.failing.add('read');
+    const s = new NavSyncService(api);
+    await s.begin(args());
+    expect(s.nextSequence).toBe(1);
+    store.failing.delete('read');
+    await Promise.all([s._save(), s._save()]);
+    expect((stored()!.previous as JsonObject[]).map((p) => p.session_id)).toEqual(['s9']);
+    // Same route: the server may continue that session, so the numbers follow its own.
+    expect(s.nextSequence).toBe(6);
+    await s.record(fix());
+    expect(await s.flush()).toBe(true);
+    expect(api.pointCalls().map((c) => [c.sessionId, c.points])).toEqual([
+      ['s9', [4, 5]],
+      ['s1', [6]],
+    ]);
+    expect(stored()!.previous).toBeUndefined();
   });
 
   test('the label "Destination" is published when the stored meta has none', async () => {

@@ -2,7 +2,8 @@ import { appSettings } from '@/config';
 import { isObj, type JsonObject } from '@/base/json_read';
 import * as auth from '@/core/auth/http_auth';
 import { Session } from '@/core/auth/session';
-import { bodyText, type HttpResponse } from '@/core/net/http_client';
+import { decodeBytes } from '@/core/api/answer_text';
+import type { HttpResponse } from '@/core/net/http_client';
 import { cancelTimer, every, now, type TimerHandle, withTimeout } from '@/base/clock';
 import { ValueNotifier } from '@/base/value_notifier';
 import { secureStore } from '@/platform/secure_store/port';
@@ -101,18 +102,22 @@ export class HttpNavSyncApi implements NavSyncApi {
     return navHeaders();
   }
 
-  /** One request: 2xx gives the decoded object or null; 5xx and no answer are NavOffline. */
+  /**
+   * One request: 2xx gives the decoded object or null; 5xx and no answer are
+   * NavOffline. A 2xx body that is not UTF-8 or not JSON is a failure.
+   */
   async _call(request: () => Promise<HttpResponse>): Promise<JsonObject | null> {
     let response: HttpResponse;
-    let raw: string;
+    let bytes: Uint8Array;
     try {
       response = await withTimeout(request(), NAV_REQUEST_TIMEOUT_MS);
-      raw = await bodyText(response);
+      bytes = await response.bytes();
     } catch {
       throw new NavOffline();
     }
     if (response.status >= 500) throw new NavOffline();
     if (response.status < 200 || response.status > 299) throw new NavRejected(response.status);
+    const raw = decodeBytes(bytes, 'utf-8');
     if (raw.trim() === '') return null;
     const decoded: unknown = JSON.parse(raw);
     return isObj(decoded) ? decoded : null;
@@ -169,6 +174,25 @@ const freshTrail = (): Trail => ({ sessionId: null, nextSeq: 1, queue: [], offli
 type SendOutcome = 'done' | 'nosession' | 'offline' | 'lost' | 'refused';
 
 class StoredStateError extends Error {}
+
+/** The highest sequence a trail has given out: queued, or sent and no longer queued. */
+function highestSequence(t: Trail): number {
+  let high = t.nextSeq - 1;
+  for (const e of t.queue) if (e.sequence > high) high = e.sequence;
+  return high;
+}
+
+/** A trail that still has points or an end to send. */
+const hasUnsent = (t: Trail): boolean => t.queue.length > 0 || isSet(t.meta.pending_end);
+
+/** The stored value read back: the current trail and those set aside. */
+function readStored(raw: string): { trail: Trail; previous: Trail[] } {
+  const decoded: unknown = JSON.parse(raw);
+  const trail = readTrail(decoded);
+  const prev = isObj(decoded) ? decoded.previous : undefined;
+  if (prev !== undefined && !Array.isArray(prev)) throw new StoredStateError('previous');
+  return { trail, previous: (prev ?? []).map(readTrail) };
+}
 
 function readTrail(o: unknown): Trail {
   if (!isObj(o)) throw new StoredStateError('not an object');
@@ -245,6 +269,9 @@ export class NavSyncService {
   private _attached = false;
   private _begun = false;
   private _beginRun: Promise<void> | null = null;
+  /** The last read of the store failed: what it holds is unknown, so nothing is written over it. */
+  private _unread = false;
+  private _reread: Promise<boolean> | null = null;
 
   /** The navigation that can be resumed (the same notifier as the module's). */
   static readonly activeNavigation = activeNavigation;
@@ -285,16 +312,15 @@ export class NavSyncService {
     try {
       raw = await secureStore().read(NAV_STATE_KEY);
     } catch {
+      this._unread = true;
       return false;
     }
+    this._unread = false;
     if (raw === null) return false;
     try {
-      const decoded: unknown = JSON.parse(raw);
-      const t = readTrail(decoded);
-      const prev = isObj(decoded) ? decoded.previous : undefined;
-      if (prev !== undefined && !Array.isArray(prev)) throw new StoredStateError('previous');
-      this._previous = (prev ?? []).map(readTrail);
-      this._t = t;
+      const stored = readStored(raw);
+      this._previous = stored.previous;
+      this._t = stored.trail;
     } catch {
       this._t = freshTrail();
       this._previous = [];
@@ -305,9 +331,57 @@ export class NavSyncService {
     return this._t.sessionId !== null || m.active === true || isSet(m.pending_end) || this._previous.length > 0;
   }
 
+  /**
+   * After a failed read, reads the store again; what it holds is set aside
+   * for the flushes to deliver. False while it still cannot be read.
+   */
+  private _readAgain(): Promise<boolean> {
+    if (!this._unread) return Promise.resolve(true);
+    // Overlapping saves share one read, so the stored trails are taken once.
+    this._reread ??= this._takeStored().finally(() => {
+      this._reread = null;
+    });
+    return this._reread;
+  }
+
+  private async _takeStored(): Promise<boolean> {
+    let raw: string | null;
+    try {
+      raw = await secureStore().read(NAV_STATE_KEY);
+    } catch {
+      return false;
+    }
+    this._unread = false;
+    if (raw === null) return true;
+    let stored: { trail: Trail; previous: Trail[] };
+    try {
+      stored = readStored(raw);
+    } catch {
+      // Unreadable: the next write replaces it, as a load would have deleted it.
+      return true;
+    }
+    const taken = [...stored.previous, stored.trail].filter(hasUnsent);
+    this._previous = [...taken, ...this._previous];
+    for (const p of taken) this._continueAfter(p);
+    return true;
+  }
+
+  /**
+   * A set-aside trail that may share the current trail's server session
+   * (same route, or the same session id): the current trail numbers after
+   * it, so its points cannot replace those on the server.
+   */
+  private _continueAfter(p: Trail): void {
+    const t = this._t;
+    const sameSession = p.sessionId !== null && p.sessionId === t.sessionId;
+    if (!sameSession && (!isSet(p.meta.route_id) || p.meta.route_id !== t.meta.route_id)) return;
+    t.nextSeq = Math.max(t.nextSeq, highestSequence(p) + 1);
+  }
+
   /** Writes the whole current state. A failing store keeps it in memory for the next save. */
   async _save(): Promise<void> {
     this._recordsSinceSave = 0;
+    if (!(await this._readAgain())) return;
     const value: JsonObject = writeTrail(this._t);
     if (this._previous.length > 0) value.previous = this._previous.map(writeTrail);
     try {
@@ -328,6 +402,8 @@ export class NavSyncService {
   /** Forgets the current navigation; deletes the stored value unless a previous one waits. */
   async _clear(): Promise<void> {
     this._t = freshTrail();
+    // A store that cannot be read is left as it is.
+    if (!(await this._readAgain())) return;
     if (this._previous.length > 0) await this._save();
     else await this._delete();
   }
@@ -351,13 +427,14 @@ export class NavSyncService {
     this._begun = true;
     await this._load();
     const loaded = this._t;
-    if (isSet(loaded.meta.pending_end) || (loaded.meta.route_id !== args.routeId && loaded.queue.length > 0)) {
-      // The stored navigation ended but its end (or its last points) did
-      // not reach the server, or points of another unfinished navigation
-      // still belong to its session: kept aside for the flushes to deliver,
-      // so that this navigation does not wait for them to start.
-      this._previous.push(loaded);
+    const otherRoute = loaded.meta.route_id !== args.routeId;
+    if (otherRoute || isSet(loaded.meta.pending_end)) {
+      // The stored navigation is another one, or it ended: this one starts
+      // a trail of its own, with no session id. What the stored one has not
+      // sent yet (points, end) is kept aside for the flushes to deliver, so
+      // that this navigation does not wait for it to start.
       this._t = freshTrail();
+      if (hasUnsent(loaded)) this._previous.push(loaded);
     }
     const sameStarted = this._t.meta.route_id === args.routeId && this._t.meta.started === true;
     this._t.meta = {
@@ -374,6 +451,7 @@ export class NavSyncService {
       active: true,
       started: sameStarted,
     };
+    for (const p of this._previous) this._continueAfter(p);
     this._attached = true;
     await this._save();
     this._publish();
@@ -411,6 +489,7 @@ export class NavSyncService {
       const lastRaw = answer.last_sequence ?? (isObj(session) ? session.last_sequence : undefined);
       const last = typeof lastRaw === 'number' && Number.isFinite(lastRaw) ? lastRaw : 0;
       if (last >= t.nextSeq) t.nextSeq = Math.trunc(last) + 1;
+      if (t === this._t) for (const p of this._previous) this._continueAfter(p);
       m.started = true;
       delete m.server_refused;
     } catch (e) {
@@ -544,11 +623,12 @@ export class NavSyncService {
 
   private async _settlePrevious(): Promise<void> {
     if (this._previous.length === 0) return;
-    const left: Trail[] = [];
-    for (const p of this._previous) if (!(await this._settle(p))) left.push(p);
-    const changed = left.length !== this._previous.length;
-    this._previous = left;
-    if (changed) await this._save();
+    const settled = new Set<Trail>();
+    for (const p of [...this._previous]) if (await this._settle(p)) settled.add(p);
+    if (settled.size === 0) return;
+    // Trails set aside meanwhile (a store read again by a save) stay.
+    this._previous = this._previous.filter((p) => !settled.has(p));
+    await this._save();
   }
 
   // ---- lifecycle, finish, detach ----

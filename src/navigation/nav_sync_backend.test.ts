@@ -14,6 +14,7 @@ import type { NavFix } from './nav_records';
 import {
   activeNavigation,
   HttpNavSyncApi,
+  isoUtc,
   NavOffline,
   NavRejected,
   type NavBeginArgs,
@@ -23,8 +24,11 @@ import {
 type ServerSession = {
   id: string;
   status: string;
+  points_count: number;
   sequences: number[];
   received: number;
+  arrivals: [number, number][];
+  timestamps: string[];
   offline_since: string[];
   end: { status: string; reason: string } | null;
 };
@@ -51,6 +55,9 @@ const fix = (): NavFix => ({
   timestamp: (t += 1000),
   mocked: false,
 });
+
+/** {"a":"?"} with a byte that is not UTF-8 in place of the "?". */
+const garbled = new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]);
 
 describe('HttpNavSyncApi answers', () => {
   let clock: FakeClock;
@@ -88,6 +95,9 @@ describe('HttpNavSyncApi answers', () => {
     ['a list', () => Response.json([1, 2]), null],
     ['a number', () => new Response('3'), null],
     ['a body that is not JSON', () => new Response('<html>', { status: 200 }), 'SyntaxError'],
+    ['a 200 whose bytes are not UTF-8', () => new Response(garbled, { status: 200 }), 'AnswerFormatError'],
+    ['a 404 whose bytes are not UTF-8', () => new Response(garbled, { status: 404 }), 'rejected 404'],
+    ['a 503 whose bytes are not UTF-8', () => new Response(garbled, { status: 503 }), 'offline'],
     ['500', () => Response.json({}, { status: 500 }), 'offline'],
     ['503', () => new Response('', { status: 503 }), 'offline'],
     ['404', () => Response.json({}, { status: 404 }), 'rejected 404'],
@@ -162,6 +172,26 @@ describe('the trail against the local back end', () => {
     }
     return seqs;
   }
+
+  /** Records n fixes; the timestamps they are sent with. */
+  async function trail(s: NavSyncService, n: number): Promise<string[]> {
+    const sent: string[] = [];
+    for (let i = 0; i < n; i++) {
+      const f = fix();
+      sent.push(isoUtc(f.timestamp));
+      await s.record(f);
+    }
+    return sent;
+  }
+
+  /** Every recorded point is held by the server, each sequence of each session came in once. */
+  function expectEachOnce(server: ServerSession[], recorded: string[]): void {
+    expect(server.map((s) => [s.id, s.arrivals.filter(([, n]) => n !== 1)])).toEqual(server.map((s) => [s.id, []]));
+    expect(server.flatMap((s) => s.timestamps).sort()).toEqual([...recorded].sort());
+  }
+
+  // The drop-off leg of the same delivery: another destination, so another route id.
+  const dropOff: NavBeginArgs = { ...args, routeId: 'order:o-7@5.36000,-3.98000', destLat: 5.36, destLng: -3.98 };
 
   test('every point reaches the server exactly once across an offline period, a 409 and a restart', async () => {
     const recorded: number[] = [];
@@ -243,5 +273,99 @@ describe('the trail against the local back end', () => {
     expect((await sessions())[0]!.sequences).toEqual(recorded);
     await s.detach();
     expect(clock.pending).toBe(0);
+  });
+
+  test('a leg on another route begun offline after one closed with nothing queued sends its points to its own session', async () => {
+    const pickup = new NavSyncService();
+    await pickup.begin(args);
+    const recorded = await trail(pickup, 4);
+    expect(await pickup.flush()).toBe(true);
+    await pickup.detach();
+
+    await control('offline', { offline: true });
+    const leg = new NavSyncService();
+    await leg.begin(dropOff);
+    expect([leg.sessionId, leg.nextSequence]).toEqual([null, 1]);
+    recorded.push(...(await trail(leg, 6)));
+    expect(await leg.flush()).toBe(false);
+    await control('offline', { offline: false });
+    expect(await leg.flush()).toBe(true);
+    await leg.finish();
+
+    const server = await sessions();
+    expect(server.map((s) => [s.id, s.status, s.points_count])).toEqual([
+      ['nav-1', 'ACTIVE', 4],
+      ['nav-2', 'COMPLETED', 6],
+    ]);
+    expectEachOnce(server, recorded);
+    expect(h.store.snapshot()['zelto_nav_state_v1']).toBeUndefined();
+  });
+
+  test('the same route again after an offline finish numbers after the set-aside trail, whose end fails once', async () => {
+    const first = new NavSyncService();
+    await first.begin(args);
+    const recorded = await trail(first, 5);
+    expect(await first.flush()).toBe(true);
+    await control('offline', { offline: true });
+    recorded.push(...(await trail(first, 5)));
+    await first.finish();
+    await control('offline', { offline: false });
+
+    const again = new NavSyncService();
+    await again.begin(args);
+    expect([again.sessionId, again.nextSequence]).toEqual(['nav-1', 11]);
+    recorded.push(...(await trail(again, 5)));
+    // The old points go through, the old end does not: the new points follow them.
+    await control('refuse', { status: 503, op: 'end' });
+    expect(await again.flush()).toBe(true);
+    await again.finish();
+
+    const server = await sessions();
+    expect(server.map((s) => [s.id, s.status])).toEqual([['nav-1', 'COMPLETED']]);
+    expect(server[0]!.sequences).toEqual(Array.from({ length: 15 }, (_, i) => i + 1));
+    expectEachOnce(server, recorded);
+    expect(h.store.snapshot()['zelto_nav_state_v1']).toBeUndefined();
+  });
+
+  test('a store that cannot be read at begin keeps the stored navigation, delivered once it reads again', async () => {
+    const first = new NavSyncService();
+    await first.begin(args);
+    const recorded = await trail(first, 5);
+    await control('offline', { offline: true });
+    await first.finish();
+    await control('offline', { offline: false });
+    const left = h.store.snapshot()['zelto_nav_state_v1'];
+
+    h.store.failing.add('read');
+    const leg = new NavSyncService();
+    await leg.begin(dropOff);
+    expect(h.store.snapshot()['zelto_nav_state_v1']).toBe(left);
+    h.store.failing.delete('read');
+    recorded.push(...(await trail(leg, 4)));
+    expect(await leg.flush()).toBe(true);
+    await leg.finish();
+
+    const server = await sessions();
+    expect(server.map((s) => [s.id, s.status, s.points_count])).toEqual([
+      ['nav-1', 'COMPLETED', 5],
+      ['nav-2', 'COMPLETED', 4],
+    ]);
+    expectEachOnce(server, recorded);
+    expect(h.store.snapshot()['zelto_nav_state_v1']).toBeUndefined();
+  });
+
+  test('a 2xx answer to a batch whose bytes are not UTF-8 keeps the batch for the next tick', async () => {
+    const s = new NavSyncService();
+    await s.begin(args);
+    const recorded = await trail(s, 3);
+    await control('refuse', { status: 200, op: 'points', garbled: true });
+    expect(await s.flush()).toBe(false);
+    expect(s.queue).toHaveLength(3);
+    expect(await s.flush()).toBe(true);
+    await s.finish();
+
+    const server = await sessions();
+    expect(server.map((s) => [s.id, s.status])).toEqual([['nav-1', 'COMPLETED']]);
+    expectEachOnce(server, recorded);
   });
 });
