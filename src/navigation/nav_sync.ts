@@ -3,6 +3,7 @@ import { isObj, type JsonObject } from '@/base/json_read';
 import * as auth from '@/core/auth/http_auth';
 import { Session } from '@/core/auth/session';
 import { bodyText, type HttpResponse } from '@/core/net/http_client';
+import { seg } from '@/core/net/path_segment';
 import { cancelTimer, every, now, type TimerHandle, withTimeout } from '@/base/clock';
 import { ValueNotifier } from '@/base/value_notifier';
 import { secureStore } from '@/platform/secure_store/port';
@@ -94,7 +95,7 @@ export class HttpNavSyncApi implements NavSyncApi {
   }
 
   private _of(sessionId: string): string {
-    return this._base + '/' + encodeURIComponent(sessionId);
+    return this._base + '/' + seg(sessionId);
   }
 
   _headers(): Record<string, string> {
