@@ -56,14 +56,12 @@ export function decimal(n: number): string {
   return Number.isInteger(n) && !/[e.]/i.test(s) ? s + '.0' : s;
 }
 
-export { seg };
-
 /**
  * A number the back end takes as a whole number: rounded, halves away from
  * zero. NaN and the infinities (which JSON would send as null) raise a
  * `RangeError` naming the key, before anything is sent.
  */
-export function wholeNumber(n: number, key: string): number {
+function wholeNumber(n: number, key: string): number {
   if (!Number.isFinite(n)) throw new RangeError(key + ' is not a finite number');
   return roundHalfAwayFromZero(n);
 }
