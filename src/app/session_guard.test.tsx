@@ -139,6 +139,7 @@ describe('SessionGuard', () => {
 describe('MaintenanceScreen', () => {
   test.each([
     ['with a planned end', '2030-01-01T10:00:00Z', true],
+    ['with a planned end at a two-digit offset', '2030-01-01T12:00:00+02', true],
     ['without a planned end', null, false],
   ])('%s', (_name, planned, pill) => {
     act(() => MaintenanceState.ferme('  ', planned));

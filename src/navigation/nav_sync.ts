@@ -4,6 +4,7 @@ import * as auth from '@/core/auth/http_auth';
 import { Session } from '@/core/auth/session';
 import { decodeBytes } from '@/core/api/answer_text';
 import type { HttpResponse } from '@/core/net/http_client';
+import { seg } from '@/core/net/path_segment';
 import { cancelTimer, every, now, type TimerHandle, withTimeout } from '@/base/clock';
 import { ValueNotifier } from '@/base/value_notifier';
 import { secureStore } from '@/platform/secure_store/port';
@@ -95,7 +96,7 @@ export class HttpNavSyncApi implements NavSyncApi {
   }
 
   private _of(sessionId: string): string {
-    return this._base + '/' + encodeURIComponent(sessionId);
+    return this._base + '/' + seg(sessionId);
   }
 
   _headers(): Record<string, string> {

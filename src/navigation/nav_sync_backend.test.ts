@@ -138,6 +138,34 @@ describe('HttpNavSyncApi answers', () => {
     ]);
     expect(transport.sent[0]!.headers).toEqual({ 'Content-Type': 'application/json' });
   });
+
+  const requests: [string, (api: HttpNavSyncApi, id: string) => Promise<unknown>, string][] = [
+    ['points', (api, id) => api.points(id, []), '/points'],
+    ['state', (api, id) => api.state(id, 'FOREGROUND', 'ONLINE'), '/state'],
+    ['end', (api, id) => api.end(id, 'COMPLETED', 'ZELTO_TERMINATE'), '/end'],
+    ['session', (api, id) => api.session(id), ''],
+  ];
+
+  test.each(
+    requests.flatMap(([name, call]) => ['', '.', '..'].map((id) => [name, JSON.stringify(id), call, id] as const)),
+  )('a session id that would leave its segment is refused unsent: %s %s', async (_name, _shown, call, id) => {
+    answer = () => Response.json({ ok: true });
+    await expect(call(new HttpNavSyncApi(), id)).rejects.toBeInstanceOf(NavOffline);
+    expect(transport.sent).toEqual([]);
+  });
+
+  const kept: [string, string][] = [
+    ['a/b', 'a%2Fb'],
+    ['?x', '%3Fx'],
+  ];
+  test.each(requests.flatMap(([name, call, tail]) => kept.map(([id, enc]) => [name, id, call, tail, enc] as const)))(
+    '%s %j is one encoded segment',
+    async (_name, id, call, tail, enc) => {
+      answer = () => Response.json({ ok: true });
+      await call(new HttpNavSyncApi(), id);
+      expect(transport.sent.map((r) => r.url)).toEqual([appSettings.apiBaseUrl + '/navigation/sessions/' + enc + tail]);
+    },
+  );
 });
 
 describe('the trail against the local back end', () => {

@@ -3,7 +3,9 @@ import * as http from '@/core/auth/http_auth';
 import { Session } from '@/core/auth/session';
 import { send } from '@/core/net/http_client';
 import { IDEMPOTENCY_HEADER, withIdempotency } from '@/core/net/idempotency';
+import { seg, UnsafeIdError } from '@/core/net/path_segment';
 import { withTimeout } from '@/base/clock';
+import { roundHalfAwayFromZero } from '@/kit/format';
 import type { HttpResponse, MultipartBody } from '@/platform/http/port';
 
 import { answerJson, answerText, decodeBytes, decodeJson, requireList, requireObject } from './answer_text';
@@ -34,6 +36,8 @@ export type LocationReport = {
 };
 
 const ACTION_TEXT = 'Action impossible.';
+const RATING_TEXT = 'Evaluation impossible.';
+const TOPUP_TEXT = 'Recharge impossible.';
 
 /** The passenger-ride action's answer: its status and its object. */
 export type RideActionResult = { status: number; body: JsonObject };
@@ -52,9 +56,19 @@ export function decimal(n: number): string {
   return Number.isInteger(n) && !/[e.]/i.test(s) ? s + '.0' : s;
 }
 
-/** One id as one path segment: a "/" or "?" in it never changes the target. */
-export function seg(id: string | number): string {
-  return encodeURIComponent(String(id));
+/**
+ * A number the back end takes as a whole number: rounded, halves away from
+ * zero. NaN and the infinities (which JSON would send as null) raise a
+ * `RangeError` naming the key, before anything is sent.
+ */
+function wholeNumber(n: number, key: string): number {
+  if (!Number.isFinite(n)) throw new RangeError(key + ' is not a finite number');
+  return roundHalfAwayFromZero(n);
+}
+
+/** The whole number, or null when `n` is not finite. */
+function wholeOrNull(n: number): number | null {
+  return Number.isFinite(n) ? roundHalfAwayFromZero(n) : null;
 }
 
 /** The server's "message" when it is a text with something in it. */
@@ -74,6 +88,11 @@ function codeOf(body: unknown): unknown {
  * The courier's client of the back-end REST API. It keeps no state: each
  * operation builds its headers at the call, sends one request through the
  * authenticated verbs and maps the answer by one of a few result patterns.
+ *
+ * An id that cannot stand as a path segment ("", "." or "..") and a whole
+ * number that is not finite are refused before sending, as the operation
+ * fails: an error map gives its fixed text, a catch-all its fallback, and
+ * the other patterns raise (`UnsafeIdError`, `RangeError`).
  */
 export class ApiService {
   /** Request headers, read anew at each call. */
@@ -129,6 +148,25 @@ export class ApiService {
     return { error: messageOf(body) ?? fixed };
   }
 
+  /**
+   * The error map of an operation whose URL holds ids: an id that cannot
+   * stand as a path segment gives {"error": the fixed text}, nothing sent.
+   */
+  async _errorMapAt(
+    url: () => string,
+    request: (url: string) => Promise<HttpResponse>,
+    fixed: string,
+  ): Promise<JsonObject> {
+    let target: string;
+    try {
+      target = url();
+    } catch (e) {
+      if (e instanceof UnsafeIdError) return { error: fixed };
+      throw e;
+    }
+    return this._errorMap(await request(target), fixed);
+  }
+
   /** Lenient read of a list: the list on 200, an empty list for any other status. */
   async _lenientList(res: HttpResponse): Promise<unknown[]> {
     if (res.status !== 200) return [];
@@ -162,7 +200,10 @@ export class ApiService {
   /**
    * Multipart upload of one JPEG held in memory, with the bearer token
    * alone. A 401 asks the session for the shared refresh and sends once
-   * more with the new token. Never raises: every failure is an error map.
+   * more with the new token; when the upload left with an older token than
+   * the one now held (a refresh ended while it was on its way), it is sent
+   * once more with the held one, without refreshing again. Never raises:
+   * every failure is an error map.
    */
   async _upload(path: string, field: string, bytes: Uint8Array): Promise<JsonObject> {
     const url = this._url(path);
@@ -174,10 +215,12 @@ export class ApiService {
     const attempt = (token: string | null) =>
       send('POST', url, { headers: token ? { Authorization: 'Bearer ' + token } : {}, body });
     try {
-      let res = await attempt(session().accessToken);
+      const sent = session().accessToken;
+      let res = await attempt(sent);
       if (res.status === 401) {
         // The one refresh shared with every other request of the process.
-        const fresh = await session().refreshAccessToken();
+        const held = session().accessToken;
+        const fresh = held !== null && held !== sent ? held : await session().refreshAccessToken();
         if (fresh) res = await attempt(fresh);
       }
       const decoded = await answerJson(res);
@@ -257,25 +300,36 @@ export class ApiService {
     }
   }
 
-  async acceptDispatchOffer(offerId: Id): Promise<JsonObject> {
-    const res = await http.post(
-      this._url('/dispatch/offers/' + seg(offerId) + '/accept'),
-      withIdempotency(this._headers),
+  acceptDispatchOffer(offerId: Id): Promise<JsonObject> {
+    return this._errorMapAt(
+      () => this._url('/dispatch/offers/' + seg(offerId) + '/accept'),
+      (url) => http.post(url, withIdempotency(this._headers)),
+      ACTION_TEXT,
     );
-    return this._errorMap(res, ACTION_TEXT);
   }
 
-  async ignoreDispatchOffer(offerId: Id): Promise<JsonObject> {
-    const res = await http.post(this._url('/dispatch/offers/' + seg(offerId) + '/ignore'), this._headers);
-    return this._errorMap(res, ACTION_TEXT);
+  ignoreDispatchOffer(offerId: Id): Promise<JsonObject> {
+    return this._errorMapAt(
+      () => this._url('/dispatch/offers/' + seg(offerId) + '/ignore'),
+      (url) => http.post(url, this._headers),
+      ACTION_TEXT,
+    );
   }
 
-  async acceptMission(orderId: Id): Promise<JsonObject> {
-    return this._errorMap(await http.post(this._order(orderId, 'accept'), this._headers), ACTION_TEXT);
+  acceptMission(orderId: Id): Promise<JsonObject> {
+    return this._errorMapAt(
+      () => this._order(orderId, 'accept'),
+      (url) => http.post(url, this._headers),
+      ACTION_TEXT,
+    );
   }
 
-  async declineMission(orderId: Id): Promise<JsonObject> {
-    return this._errorMap(await http.post(this._order(orderId, 'decline'), this._headers), ACTION_TEXT);
+  declineMission(orderId: Id): Promise<JsonObject> {
+    return this._errorMapAt(
+      () => this._order(orderId, 'decline'),
+      (url) => http.post(url, this._headers),
+      ACTION_TEXT,
+    );
   }
 
   // ---- steps of a delivery --------------------------------------------
@@ -293,8 +347,12 @@ export class ApiService {
     return this._raw(await http.post(this._order(orderId, 'arrived'), this._headers, this._json(body)));
   }
 
-  async markPickedUp(orderId: Id): Promise<JsonObject> {
-    return this._errorMap(await http.post(this._order(orderId, 'picked-up'), this._headers), ACTION_TEXT);
+  markPickedUp(orderId: Id): Promise<JsonObject> {
+    return this._errorMapAt(
+      () => this._order(orderId, 'picked-up'),
+      (url) => http.post(url, this._headers),
+      ACTION_TEXT,
+    );
   }
 
   async verifyDeliveryPin(orderId: Id, { pin }: { pin: string }): Promise<JsonObject> {
@@ -316,9 +374,12 @@ export class ApiService {
     return this._raw(await http.post(this._order(orderId, 'cancel-by-zelto'), this._headers, this._json(body)));
   }
 
-  async revealContact(orderId: Id, { stage }: { stage: string }): Promise<JsonObject> {
-    const res = await http.post(this._order(orderId, 'contact/reveal'), this._headers, this._json({ stage }));
-    return this._errorMap(res, 'Numero indisponible.');
+  revealContact(orderId: Id, { stage }: { stage: string }): Promise<JsonObject> {
+    return this._errorMapAt(
+      () => this._order(orderId, 'contact/reveal'),
+      (url) => http.post(url, this._headers, this._json({ stage })),
+      'Numero indisponible.',
+    );
   }
 
   async requestAssistance(
@@ -364,7 +425,7 @@ export class ApiService {
     p: { kind: string; amountReceived?: number | null; details?: string | null },
   ): Promise<JsonObject> {
     const body: JsonObject = { kind: p.kind };
-    if (given(p.amountReceived)) body.amount_received = p.amountReceived;
+    if (given(p.amountReceived)) body.amount_received = wholeNumber(p.amountReceived, 'amount_received');
     if (filled(p.details)) body.details = p.details;
     return this._raw(await http.post(this._order(orderId, 'payment-issue'), this._headers, this._json(body)));
   }
@@ -373,10 +434,15 @@ export class ApiService {
     orderId: Id,
     p: { overall: number; criteria: Record<string, number>; comment?: string | null },
   ): Promise<JsonObject> {
-    const body: JsonObject = { overall: p.overall, criteria: p.criteria };
+    const overall = wholeOrNull(p.overall);
+    if (overall === null) return { error: RATING_TEXT };
+    const body: JsonObject = { overall, criteria: p.criteria };
     if (filled(p.comment)) body.comment = p.comment;
-    const res = await http.post(this._order(orderId, 'rating'), this._headers, this._json(body));
-    return this._errorMap(res, 'Evaluation impossible.');
+    return this._errorMapAt(
+      () => this._order(orderId, 'rating'),
+      (url) => http.post(url, this._headers, this._json(body)),
+      RATING_TEXT,
+    );
   }
 
   async getRatingStatus(orderId: Id): Promise<JsonObject> {
@@ -385,10 +451,12 @@ export class ApiService {
 
   /** Never fails: null stands for every failure. */
   async reportVehicleBattery(batteryLevel: number): Promise<JsonObject | null> {
+    const level = wholeOrNull(batteryLevel);
+    if (level === null) return null;
     try {
       const res = await http.put(
         this._url('/zeltos/me/vehicle/battery'),
-        this._json({ battery_level: batteryLevel }),
+        this._json({ battery_level: level }),
         this._headers,
       );
       if (res.status !== 200) return null;
@@ -479,7 +547,7 @@ export class ApiService {
     batteryAutonomyKm?: number | null;
   }): Promise<JsonObject> {
     const body: JsonObject = { brand: p.brand, model: p.model, color: p.color, propulsion_type: p.propulsionType };
-    if (given(p.batteryAutonomyKm)) body.battery_autonomy_km = p.batteryAutonomyKm;
+    if (given(p.batteryAutonomyKm)) body.battery_autonomy_km = wholeNumber(p.batteryAutonomyKm, 'battery_autonomy_km');
     return this._raw(await http.put(this._url('/zeltos/me/bike'), this._json(body), this._headers));
   }
 
@@ -608,7 +676,9 @@ export class ApiService {
     payerPhone?: string | null;
     otp?: string | null;
   }): Promise<JsonObject> {
-    const body: JsonObject = { amount: p.amount, payment_method: p.paymentMethod };
+    const amount = wholeOrNull(p.amount);
+    if (amount === null) return { error: TOPUP_TEXT, code: null };
+    const body: JsonObject = { amount, payment_method: p.paymentMethod };
     if (given(p.payerPhone)) body.payer_phone = p.payerPhone;
     if (given(p.otp)) body.otp = p.otp;
     const headers = { ...this._headers, [IDEMPOTENCY_HEADER]: p.idempotencyKey };
@@ -616,15 +686,18 @@ export class ApiService {
       const res = await http.post(this._url('/wallet/topup'), headers, this._json(body));
       const decoded = await answerJson(res);
       if (res.status === 200) return requireObject(decoded, res.status);
-      return { error: messageOf(decoded) ?? 'Recharge impossible.', code: codeOf(decoded) };
+      return { error: messageOf(decoded) ?? TOPUP_TEXT, code: codeOf(decoded) };
     } catch {
       return { error: NETWORK_TEXT, code: 'NETWORK' };
     }
   }
 
-  async cancelTopup(topupId: Id): Promise<JsonObject> {
-    const res = await http.post(this._url('/wallet/topups/' + seg(topupId) + '/cancel'), this._headers);
-    return this._errorMap(res, 'Annulation impossible.');
+  cancelTopup(topupId: Id): Promise<JsonObject> {
+    return this._errorMapAt(
+      () => this._url('/wallet/topups/' + seg(topupId) + '/cancel'),
+      (url) => http.post(url, this._headers),
+      'Annulation impossible.',
+    );
   }
 
   async getMyEarnings(): Promise<JsonObject> {

@@ -100,6 +100,27 @@ describe('uploads refresh on their own', () => {
     });
   });
 
+  test('an upload that left before a refresh ended resends with the held token, without a second refresh', async () => {
+    const back = installScriptedBackEnd();
+    back.reply(P, later(1000, EXPIRED), json(200, { photo_ref: 'ph_1' }));
+    back.reply('/zeltos/me/profile', EXPIRED, json(200, { first_name: 'Awa' }));
+    back.reply('/auth/refresh', REFRESHED, json(200, { access_token: 'at_3', refresh_token: 'rt_3' }));
+    const api = new ApiService();
+    const upload = api.uploadVehiclePhoto(photo);
+    // Another request refreshes while the upload waits for its answer.
+    await expect(api.getMyProfile()).resolves.toStrictEqual({ first_name: 'Awa' });
+    expect(Session.instance.accessToken).toBe('at_2');
+    await back.clock.advanceAsync(2000, 50);
+    await expect(upload).resolves.toStrictEqual({ photo_ref: 'ph_1' });
+    const uploads = back.transport.sent.filter((r) => pathOf(r.url) === P);
+    expect(uploads.map((r) => r.headers)).toStrictEqual([
+      { Authorization: 'Bearer at_1' },
+      { Authorization: 'Bearer at_2' },
+    ]);
+    expect(back.transport.sent.filter((r) => pathOf(r.url) === '/auth/refresh')).toHaveLength(1);
+    expect(Session.instance.accessToken).toBe('at_2');
+  });
+
   test('an upload and a request meeting a 401 together share one refresh', async () => {
     const back = installScriptedBackEnd();
     back.reply(P, EXPIRED, json(200, { photo_ref: 'ph_1' }));

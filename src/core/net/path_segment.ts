@@ -1,0 +1,20 @@
+/** An id that cannot stand as one segment of a URL path: empty, "." or "..". */
+export class UnsafeIdError extends TypeError {
+  constructor() {
+    super('id not usable as a path segment');
+    this.name = 'UnsafeIdError';
+  }
+}
+
+/**
+ * One id as one path segment: a "/" or "?" in it never changes the target.
+ * An empty id, "." and ".." would be dropped or climb one level when the
+ * address is read ("%2E" is read as a dot too), so they are refused with
+ * `UnsafeIdError` before anything is sent. Every client that puts an id in
+ * a path builds it with this.
+ */
+export function seg(id: string | number): string {
+  const text = String(id);
+  if (text === '' || text === '.' || text === '..') throw new UnsafeIdError();
+  return encodeURIComponent(text);
+}
