@@ -49,6 +49,45 @@ e2e('first launch: registration over the welcome screen, code from the back end,
   await page.getByTestId('signed-in-home').waitFor();
 });
 
+/** Waits until the element with the keyboard focus is the one with this test id. */
+async function focusReaches(page: Page, testId: string) {
+  await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, testId, {
+    timeout: 5000,
+  });
+}
+
+e2e('registration: Enter moves through the fields, and Enter on the last one submits', async ({ page, baseUrl }) => {
+  await page.goto(baseUrl, { waitUntil: 'load' });
+  await page.getByText('Les champs marques * sont obligatoires.').waitFor();
+  await page.getByTestId('register-last-name').click();
+  const steps: [string, string, string][] = [
+    ['register-last-name', 'Kouassi', 'register-first-name'],
+    ['register-first-name', 'Ama', 'register-phone'],
+    ['register-phone', '0511223344', 'register-email'],
+    ['register-email', 'ama.kouassi@example.ci', 'register-password'],
+    ['register-password', 'Livreur2026', 'register-confirmation'],
+  ];
+  for (const [field, text, next] of steps) {
+    await focusReaches(page, field);
+    await page.keyboard.type(text);
+    await page.keyboard.press('Enter');
+    await focusReaches(page, next);
+  }
+  // "done" on the confirmation submits: the terms box is still unticked.
+  await page.keyboard.type('Livreur2026');
+  await page.keyboard.press('Enter');
+  await page
+    .getByText("Acceptez les conditions générales d'utilisation et la politique de confidentialité pour continuer.")
+    .waitFor();
+  // The two optional codes: "next" from the promotion code, "done" on the referral code.
+  await page.getByTestId('register-terms-checkbox').click();
+  await page.getByTestId('register-promo').click();
+  await page.keyboard.press('Enter');
+  await focusReaches(page, 'register-referral');
+  await page.keyboard.press('Enter');
+  await page.getByText('Verifiez votre numero').waitFor();
+});
+
 e2e('a wrong password shows the server message; the right one signs in', async ({ page, baseUrl }) => {
   await signIn(page, baseUrl, 'Mauvais2026');
   await page.getByText('Identifiant ou mot de passe incorrect.').waitFor();

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Text, TextInput } from 'react-native';
 
 import { initialPage, pushPage, resetPageRoutes } from '@/kit/pages/page_routes';
 import { PageStack } from '@/kit/pages/page_stack';
@@ -70,4 +70,23 @@ test('"Mot de passe oublié ?" opens recovery; coming back finds the fields as t
   await screen.findByText('Connexion');
   expect(screen.queryByText('Mot de passe oublié')).toBeNull();
   expect(screen.getByTestId('login-identifier').props.value).toBe('0700000001');
+});
+
+test('"next" in the identifier moves to the password, whose "done" signs in', async () => {
+  const focus = jest.spyOn(TextInput.prototype, 'focus');
+  try {
+    await openLogin(() => Promise.resolve({ ok: true, data: { access_token: 'a' } }));
+    fireEvent.changeText(screen.getByTestId('login-identifier'), '0700000001');
+    expect(screen.getByTestId('login-identifier').props.returnKeyType).toBe('next');
+    fireEvent(screen.getByTestId('login-identifier'), 'submitEditing');
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect((focus.mock.contexts[0] as TextInput).props.testID).toBe('login-password');
+    expect(screen.queryByText('Renseignez votre identifiant et votre mot de passe.')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('login-password'), 'Livreur2026');
+    expect(screen.getByTestId('login-password').props.returnKeyType).toBe('done');
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    expect(await screen.findByTestId('home')).toBeTruthy();
+  } finally {
+    focus.mockRestore();
+  }
 });

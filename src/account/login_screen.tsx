@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { openNeighbourScreen } from '@/kit/pages/neighbour_screens';
 import { popPage, replaceAllPages } from '@/kit/pages/page_routes';
@@ -25,6 +25,7 @@ export function LoginScreen({ ops = AuthApi }: { ops?: Pick<AccountOps, 'login'>
   const hidden = useValue(state.passwordHidden);
   const error = useValue(state.error);
   const login = () => void state._login();
+  const passwordInput = useRef<TextInput>(null);
 
   return (
     <AuthScaffold title="Connexion" onBack={() => popPage()} testID="login-screen">
@@ -38,10 +39,13 @@ export function LoginScreen({ ops = AuthApi }: { ops?: Pick<AccountOps, 'login'>
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordInput.current?.focus()}
       />
       <View style={styles.gap10} />
       <DecoratedTextInput
         testID="login-password"
+        inputRef={passwordInput}
         decoration={authInput(
           'Mot de passe',
           undefined,

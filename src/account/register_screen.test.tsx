@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { authArea } from '../../devserver/routes/auth';
-import { StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { initialPage, pushPage, resetPageRoutes } from '@/kit/pages/page_routes';
 import { PageStack } from '@/kit/pages/page_stack';
@@ -12,7 +12,7 @@ import { installNetHarness, uninstallNetHarness } from '@/test_support/net_harne
 import { AuthConfig } from '@/core/auth/auth_config';
 import { Session } from '@/core/auth/session';
 import type { AccountOps, AccountResult } from './account_ops';
-import { RegisterScreen } from './register_screen';
+import { FIELD_SCROLL_MARGIN, RegisterScreen } from './register_screen';
 
 jest.mock('@/profile/legal_documents_screen', () => {
   const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -147,6 +147,113 @@ test('a code request opens the code screen over the form; a good code ends on th
   expect(await screen.findByTestId('home')).toBeTruthy();
   expect(ops.verifyRegistration).toHaveBeenCalledWith('rs-7', '123456', '', 'pqv34');
   expect(screen.queryByText('bienvenue')).toBeNull();
+});
+
+test('a number pasted with the country code keeps its ten local digits and is sent so', async () => {
+  const ops = fakeOps({ ok: true, data: {} });
+  await openRegister(ops);
+  fillValid();
+  fireEvent.changeText(screen.getByTestId('register-phone'), '+225 07 11 22 33 44');
+  expect(screen.getByTestId('register-phone').props.value).toBe('0711223344');
+  expect(screen.getByTestId('register-phone-success')).toHaveTextContent('✓ Numero valide');
+  fireEvent.press(screen.getByTestId('register-terms-checkbox'));
+  fireEvent.press(screen.getByTestId('register-submit'));
+  await screen.findByTestId('home');
+  expect(ops.submitRegistration).toHaveBeenCalledWith(expect.objectContaining({ phoneNumber: '0711223344' }));
+});
+
+describe('the keyboard action of each field', () => {
+  let focus: jest.SpyInstance;
+  beforeEach(() => {
+    focus = jest.spyOn(TextInput.prototype, 'focus');
+  });
+  afterEach(() => focus.mockRestore());
+
+  /** The field the last `focus()` was called on. */
+  const focused = () => (focus.mock.contexts.at(-1) as TextInput | undefined)?.props.testID;
+
+  test.each([
+    ['register-last-name', 'next', 'register-first-name'],
+    ['register-first-name', 'next', 'register-phone'],
+    ['register-phone', 'next', 'register-email'],
+    ['register-email', 'next', 'register-password'],
+    ['register-password', 'next', 'register-confirmation'],
+    ['register-promo', 'next', 'register-referral'],
+  ])('%s: "%s" moves to %s', async (from, key, to) => {
+    const ops = fakeOps({ ok: true, data: {} });
+    await openRegister(ops);
+    expect(screen.getByTestId(from).props.returnKeyType).toBe(key);
+    fireEvent(screen.getByTestId(from), 'submitEditing');
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(focused()).toBe(to);
+    expect(screen.queryByText('Corrigez les champs signales avant de continuer.')).toBeNull();
+    expect(ops.submitRegistration).not.toHaveBeenCalled();
+  });
+
+  test.each(['register-confirmation', 'register-referral'])('%s: "done" submits the form', async (from) => {
+    const ops = fakeOps({ ok: true, data: {} });
+    await openRegister(ops);
+    fillValid();
+    fireEvent.press(screen.getByTestId('register-terms-checkbox'));
+    expect(screen.getByTestId(from).props.returnKeyType).toBe('done');
+    fireEvent(screen.getByTestId(from), 'submitEditing');
+    expect(await screen.findByTestId('home')).toBeTruthy();
+    expect(ops.submitRegistration).toHaveBeenCalledTimes(1);
+    expect(focus).not.toHaveBeenCalled();
+  });
+});
+
+describe('a refused form scrolls to its first field in error', () => {
+  let scrollTo: jest.SpyInstance;
+  beforeEach(() => {
+    scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+  });
+  afterEach(() => scrollTo.mockRestore());
+
+  // Where the rows of the form start in the page, as the layout reports them.
+  const rows: [string, number][] = [
+    ['register-names-slot', 120],
+    ['register-phone-slot', 190],
+    ['register-email-slot', 260],
+    ['register-password-slot', 330],
+    ['register-confirmation-slot', 400],
+    ['register-promo-slot', 600],
+    ['register-referral-slot', 670],
+  ];
+  const layOut = () => {
+    for (const [id, y] of rows)
+      fireEvent(screen.getByTestId(id), 'layout', { nativeEvent: { layout: { x: 0, y, width: 372, height: 60 } } });
+  };
+
+  test.each([
+    ['an empty form: the names row', {}, 120],
+    ['a blank first name: the names row', { 'register-first-name': '   ' }, 120],
+    ['a refused e-mail: its row', { 'register-email': 'ama@exemple' }, 260],
+    ['a confirmation that differs: its row', { 'register-confirmation': 'Livreur2027' }, 400],
+    ['a refused referral code: its row, below the checklist', { 'register-referral': 'AB' }, 670],
+  ] as [string, Record<string, string>, number][])('%s', async (_name, changes, y) => {
+    const ops = fakeOps({ ok: true, data: {} });
+    await openRegister(ops);
+    layOut();
+    if (Object.keys(changes).length > 0) fillValid();
+    for (const [id, v] of Object.entries(changes)) fireEvent.changeText(screen.getByTestId(id), v);
+    fireEvent.press(screen.getByTestId('register-submit'));
+    expect(await screen.findByText('Corrigez les champs signales avant de continuer.')).toBeTruthy();
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    expect(scrollTo).toHaveBeenCalledWith({ y: y - FIELD_SCROLL_MARGIN, animated: true });
+    expect(ops.submitRegistration).not.toHaveBeenCalled();
+  });
+
+  test('a valid form waiting for the terms does not scroll', async () => {
+    await openRegister(fakeOps({ ok: true, data: {} }));
+    layOut();
+    fillValid();
+    fireEvent.press(screen.getByTestId('register-submit'));
+    await screen.findByText(
+      "Acceptez les conditions générales d'utilisation et la politique de confidentialité pour continuer.",
+    );
+    expect(scrollTo).not.toHaveBeenCalled();
+  });
 });
 
 describe('against the local back end', () => {

@@ -1,5 +1,13 @@
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ScrollView,
+  type TextInput,
+} from 'react-native';
 
 import { openNeighbourScreen } from '@/kit/pages/neighbour_screens';
 import { popPage, pushPage, replaceAllPages } from '@/kit/pages/page_routes';
@@ -7,6 +15,7 @@ import { useValue } from '@/base/use_value';
 import { zeltoColors as c, withOpacity } from '@/kit/colors';
 import { PasswordRules } from '@/kit/password_rules';
 import { pictureFor } from '@/kit/pictures/registry';
+import type { TextEditingController } from '@/kit/text_field_logic';
 import { ZeltoForm } from '@/kit/zelto_form';
 import { ZeltoIcon } from '@/kit/zelto_icon';
 import { ZeltoTextField } from '@/kit/zelto_text_field';
@@ -43,6 +52,31 @@ const phoneFormatters = phoneInputFormatters();
 
 const PromoPicture = pictureFor('assets/icons/promo.webp');
 
+/** Room left above a field brought into view, so its border and label show. */
+export const FIELD_SCROLL_MARGIN = 12;
+
+/** Where each field's row starts in the scrolled body, and the scroll view that brings one into view. */
+class FieldPlaces {
+  private scroll: ScrollView | null = null;
+  private readonly offsets = new Map<TextEditingController, number>();
+
+  readonly attach = (view: ScrollView | null): void => {
+    this.scroll = view;
+  };
+
+  /** The layout handler of a row holding these fields. */
+  row(...fields: TextEditingController[]): (e: LayoutChangeEvent) => void {
+    return (e) => {
+      for (const f of fields) this.offsets.set(f, e.nativeEvent.layout.y);
+    };
+  }
+
+  show(field: TextEditingController): void {
+    const y = this.offsets.get(field);
+    if (y !== undefined) this.scroll?.scrollTo({ y: Math.max(0, y - FIELD_SCROLL_MARGIN), animated: true });
+  }
+}
+
 /** Opens one legal document of the courier application. */
 function openLegal(key: 'terms' | 'privacy'): void {
   void openNeighbourScreen('legal-documents', { app: 'zelto', documentKey: key });
@@ -50,6 +84,13 @@ function openLegal(key: 'terms' | 'privacy'): void {
 
 /** Creates a courier account; hands over to the code screen when the back end asks for one. */
 export function RegisterScreen({ ops = AuthApi }: { ops?: RegisterOps }) {
+  const [places] = useState(() => new FieldPlaces());
+  const firstNameInput = useRef<TextInput>(null);
+  const phoneInput = useRef<TextInput>(null);
+  const emailInput = useRef<TextInput>(null);
+  const passwordInput = useRef<TextInput>(null);
+  const confirmationInput = useRef<TextInput>(null);
+  const referralInput = useRef<TextInput>(null);
   const [state] = useState(
     () =>
       new RegisterScreenState(ops, {
@@ -63,6 +104,7 @@ export function RegisterScreen({ ops = AuthApi }: { ops?: RegisterOps }) {
             />
           ));
         },
+        showField: (field) => places.show(field),
       }),
   );
   useEffect(() => () => state.dispose(), [state]);
@@ -72,6 +114,8 @@ export function RegisterScreen({ ops = AuthApi }: { ops?: RegisterOps }) {
   const hidden = useValue(state.passwordHidden);
   const error = useValue(state.error);
 
+  const submit = () => void state._submit();
+
   const eye = <EyeButton testID="register-eye" size={20} hidden={hidden} onPress={() => state.togglePassword()} />;
 
   return (
@@ -79,10 +123,11 @@ export function RegisterScreen({ ops = AuthApi }: { ops?: RegisterOps }) {
       title="Creer mon compte"
       subtitle="Les champs marques * sont obligatoires."
       onBack={() => popPage()}
+      scrollRef={places.attach}
       testID="register-screen"
     >
       <ZeltoForm form={state.form}>
-        <View style={styles.row}>
+        <View testID="register-names-slot" onLayout={places.row(state.lastName, state.firstName)} style={styles.row}>
           <View style={styles.cell}>
             <ZeltoTextField
               testID="register-last-name"
@@ -92,114 +137,136 @@ export function RegisterScreen({ ops = AuthApi }: { ops?: RegisterOps }) {
               validator={validateLastName}
               inputFormatters={lastNameFormatters}
               textCapitalization="words"
+              onSubmitEditing={() => firstNameInput.current?.focus()}
             />
           </View>
           <View style={styles.gap10w} />
           <View style={styles.cell}>
             <ZeltoTextField
               testID="register-first-name"
+              inputRef={firstNameInput}
               controller={state.firstName}
               label="Prenom"
               required
               validator={validateFirstName}
               inputFormatters={firstNameFormatters}
               textCapitalization="words"
+              onSubmitEditing={() => phoneInput.current?.focus()}
             />
           </View>
         </View>
         <View style={styles.gap10} />
-        <ZeltoTextField
-          testID="register-phone"
-          controller={state.phone}
-          label="Telephone"
-          required
-          hint="07 00 00 00 00"
-          successText="Numero valide"
-          validator={validatePhone}
-          keyboardType="phone-pad"
-          prefix={<ZeltoIcon icon="phone" size={20} color={c.secondary} />}
-          inputFormatters={phoneFormatters}
-        />
+        <View testID="register-phone-slot" onLayout={places.row(state.phone)}>
+          <ZeltoTextField
+            testID="register-phone"
+            inputRef={phoneInput}
+            controller={state.phone}
+            label="Telephone"
+            required
+            hint="07 00 00 00 00"
+            successText="Numero valide"
+            validator={validatePhone}
+            keyboardType="phone-pad"
+            prefix={<ZeltoIcon icon="phone" size={20} color={c.secondary} />}
+            inputFormatters={phoneFormatters}
+            onSubmitEditing={() => emailInput.current?.focus()}
+          />
+        </View>
         <View style={styles.gap10} />
-        <ZeltoTextField
-          testID="register-email"
-          controller={state.email}
-          label="Email"
-          required
-          hint={EMAIL_HINT}
-          successText="Adresse e-mail valide"
-          validator={validateEmail}
-          keyboardType="email-address"
-          autocorrect={false}
-          prefix={<ZeltoIcon icon={AlternateEmailIcon} size={20} color={c.secondary} />}
-          textInputAction="next"
-        />
+        <View testID="register-email-slot" onLayout={places.row(state.email)}>
+          <ZeltoTextField
+            testID="register-email"
+            inputRef={emailInput}
+            controller={state.email}
+            label="Email"
+            required
+            hint={EMAIL_HINT}
+            successText="Adresse e-mail valide"
+            validator={validateEmail}
+            keyboardType="email-address"
+            autocorrect={false}
+            prefix={<ZeltoIcon icon={AlternateEmailIcon} size={20} color={c.secondary} />}
+            textInputAction="next"
+            onSubmitEditing={() => passwordInput.current?.focus()}
+          />
+        </View>
         <View style={styles.gap10} />
-        <ZeltoTextField
-          testID="register-password"
-          controller={state.password}
-          label="Mot de passe"
-          required
-          successText="Mot de passe valide"
-          validator={validatePassword}
-          obscureText={hidden}
-          autocorrect={false}
-          suffix={eye}
-          textInputAction="next"
-        />
+        <View testID="register-password-slot" onLayout={places.row(state.password)}>
+          <ZeltoTextField
+            testID="register-password"
+            inputRef={passwordInput}
+            controller={state.password}
+            label="Mot de passe"
+            required
+            successText="Mot de passe valide"
+            validator={validatePassword}
+            obscureText={hidden}
+            autocorrect={false}
+            suffix={eye}
+            textInputAction="next"
+            onSubmitEditing={() => confirmationInput.current?.focus()}
+          />
+        </View>
         <View style={styles.gap10} />
-        <ZeltoTextField
-          testID="register-confirmation"
-          controller={state.confirmation}
-          label="Confirmer le mot de passe"
-          required
-          successText="Les mots de passe correspondent"
-          validator={state.validateConfirmation}
-          obscureText={hidden}
-          autocorrect={false}
-          textInputAction="done"
-        />
+        <View testID="register-confirmation-slot" onLayout={places.row(state.confirmation)}>
+          <ZeltoTextField
+            testID="register-confirmation"
+            inputRef={confirmationInput}
+            controller={state.confirmation}
+            label="Confirmer le mot de passe"
+            required
+            successText="Les mots de passe correspondent"
+            validator={state.validateConfirmation}
+            obscureText={hidden}
+            autocorrect={false}
+            textInputAction="done"
+            onSubmitEditing={submit}
+          />
+        </View>
         <View style={styles.gap14} />
         <PasswordRules password={password} confirmation={confirmation} minLength={8} />
         <View style={styles.gap14} />
-        <ZeltoTextField
-          testID="register-promo"
-          controller={state.promoCode}
-          label="Code promotionnel (facultatif)"
-          hint="Ex. BIENVENUE"
-          validator={validatePromo}
-          textCapitalization="characters"
-          autocorrect={false}
-          prefix={
-            PromoPicture ? (
-              <View accessible accessibilityLabel="Code promotionnel">
-                <PromoPicture size={24} />
-              </View>
-            ) : null
-          }
-        />
+        <View testID="register-promo-slot" onLayout={places.row(state.promoCode)}>
+          <ZeltoTextField
+            testID="register-promo"
+            controller={state.promoCode}
+            label="Code promotionnel (facultatif)"
+            hint="Ex. BIENVENUE"
+            validator={validatePromo}
+            textCapitalization="characters"
+            autocorrect={false}
+            prefix={
+              PromoPicture ? (
+                <View accessible accessibilityLabel="Code promotionnel">
+                  <PromoPicture size={24} />
+                </View>
+              ) : null
+            }
+            onSubmitEditing={() => referralInput.current?.focus()}
+          />
+        </View>
         <View style={styles.gap14} />
-        <ZeltoTextField
-          testID="register-referral"
-          controller={state.referralCode}
-          label="Code d'invitation d'un ami (facultatif)"
-          hint="Ex. PQV34"
-          validator={validateReferral}
-          textCapitalization="characters"
-          autocorrect={false}
-          prefix={<ZeltoIcon icon={GroupAddIcon} size={20} color={c.secondary} />}
-        />
+        <View testID="register-referral-slot" onLayout={places.row(state.referralCode)}>
+          <ZeltoTextField
+            testID="register-referral"
+            inputRef={referralInput}
+            controller={state.referralCode}
+            label="Code d'invitation d'un ami (facultatif)"
+            hint="Ex. PQV34"
+            validator={validateReferral}
+            textCapitalization="characters"
+            autocorrect={false}
+            prefix={<ZeltoIcon icon={GroupAddIcon} size={20} color={c.secondary} />}
+            textInputAction="done"
+            onSubmitEditing={submit}
+          />
+        </View>
       </ZeltoForm>
       <View style={styles.gap14} />
       <TermsField state={state} />
       {error ? <ErrorBanner message={error} /> : null}
       <View style={styles.gap16} />
-      <PrimaryButton
-        testID="register-submit"
-        label="Creer mon compte"
-        busy={busy}
-        action={() => void state._submit()}
-      />
+      <PrimaryButton testID="register-submit" label="Creer mon compte" busy={busy} action={submit} />
     </AuthScaffold>
   );
 }

@@ -117,6 +117,35 @@ describe('form rules', () => {
     expect(s.termsAccepted.value).toBe(false);
   });
 
+  test('a refusal brings the first field in error into view, in the order of the screen', async () => {
+    // Each row refuses its field and every field after it: the first one shown is the row's own.
+    const order: [Field, string][] = [
+      ['lastName', ''],
+      ['firstName', '  '],
+      ['phone', '0811223344'],
+      ['email', 'ama@exemple'],
+      ['password', 'livreur'],
+      ['confirmation', 'Livreur2027'],
+      ['promoCode', 'A'],
+      ['referralCode', 'PQ_34'],
+    ];
+    for (let i = 0; i < order.length; i++) {
+      const { s, routes } = setup();
+      const shown = jest.fn();
+      routes.showField = shown;
+      fill(s, Object.fromEntries(order.slice(i)));
+      await s._submit();
+      expect(s.error.value).toBe(FORM_INVALID_TEXT);
+      expect(shown.mock.calls).toEqual([[s[order[i]![0]]]]);
+    }
+    const { s, routes } = setup();
+    routes.showField = jest.fn();
+    fill(s, {}, false);
+    await s._submit();
+    expect(s.error.value).toBe(TERMS_REQUIRED_TEXT);
+    expect(routes.showField).not.toHaveBeenCalled();
+  });
+
   test('sends names, phone and e-mail trimmed, passwords and codes as typed', async () => {
     const { s, sent } = setup();
     fill(s, {

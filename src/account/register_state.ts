@@ -33,6 +33,8 @@ export type RegisterRoutes = {
   home(): void;
   /** Pushes the code screen and resolves when it is closed. */
   openCode(step: CodeStep): Promise<void>;
+  /** Brings a field into view: the first one in error after a refused submission. */
+  showField?(field: TextEditingController): void;
 };
 
 /** The registration form and its two-step submission. */
@@ -63,7 +65,7 @@ export class RegisterScreenState {
   readonly validateConfirmation: TextValidator = (v) =>
     v === this.password.value ? null : 'Les mots de passe ne correspondent pas.';
 
-  /** Every field with its rule, as the text fields are built with. */
+  /** Every field with its rule, as the text fields are built with, in screen order. */
   rules(): { controller: TextEditingController; required: boolean; validator: TextValidator }[] {
     return [
       { controller: this.lastName, required: true, validator: (v) => validateName(v, 'Nom', 20) },
@@ -77,8 +79,10 @@ export class RegisterScreenState {
     ];
   }
 
-  private formValid(): boolean {
-    return this.rules().every((r) => fieldMessage(r.controller.value, r.required, r.validator) === null);
+  /** The first field, in screen order, whose value is refused; none when the form is valid. */
+  firstInvalidField(): TextEditingController | null {
+    const rule = this.rules().find((r) => fieldMessage(r.controller.value, r.required, r.validator) !== null);
+    return rule?.controller ?? null;
   }
 
   setTerms(accepted: boolean): void {
@@ -94,10 +98,11 @@ export class RegisterScreenState {
     if (this.busy.value) return;
     this.error.value = null;
     this.form.validate();
-    const valid = this.formValid();
+    const invalid = this.firstInvalidField();
     this.termsError.value = !this.termsAccepted.value;
-    if (!valid) {
+    if (invalid) {
       this.error.value = FORM_INVALID_TEXT;
+      this.routes.showField?.(invalid);
       return;
     }
     if (!this.termsAccepted.value) {

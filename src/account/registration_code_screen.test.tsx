@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { resetPageRoutes } from '@/kit/pages/page_routes';
 import { installClock, resetClock } from '@/base/clock';
 import { FakeClock } from '@/base/time_source/fake';
+import { pasteIntoEmpty } from '@/test_support/native_paste';
 
 import type { AccountResult } from './account_ops';
 import type { RegistrationCodeParams } from './registration_code_state';
@@ -44,6 +45,17 @@ test('names the masked number; verify opens at the sixth digit; letters are drop
   expect(screen.getByTestId('registration-code').props.value).toBe('12345');
   expect(disabled('registration-verify')).toBe(true);
   fireEvent.changeText(screen.getByTestId('registration-code'), '123456');
+  expect(disabled('registration-verify')).toBe(false);
+});
+
+test.each([
+  ['spaces around', ' 867735 '],
+  ['a space inside', '867 735'],
+  ['a seventh digit', '8677355'],
+])('a code pasted with %s keeps its six digits', (_name, pasted) => {
+  open();
+  pasteIntoEmpty(screen.getByTestId('registration-code'), pasted);
+  expect(screen.getByTestId('registration-code').props.value).toBe('867735');
   expect(disabled('registration-verify')).toBe(false);
 });
 

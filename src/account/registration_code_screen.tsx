@@ -11,6 +11,8 @@ import { AuthScaffold, ErrorBanner, InfoBanner, PrimaryButton } from './componen
 import { RegistrationCodeScreenState, type RegistrationCodeParams } from './registration_code_state';
 import { TextButton } from './text_button';
 
+// Digits first, then the length: a native length limit would cut a pasted
+// " 867735 " before the spaces go, so the field has none.
 const onlyDigits = (v: string) => v.replace(/[^0-9]/g, '').slice(0, 6);
 
 /** The SMS code that finishes a registration, with its resend countdown. */
@@ -37,7 +39,6 @@ export function RegistrationCodeScreen(params: RegistrationCodeParams) {
         onSubmitEditing={verify}
         placeholder="------"
         placeholderTextColor={c.lightGrey}
-        maxLength={6}
         keyboardType="number-pad"
         textContentType="oneTimeCode"
         autoComplete="sms-otp"

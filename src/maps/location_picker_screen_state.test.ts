@@ -1,8 +1,12 @@
+import { issueTokens } from '../../devserver/sessions';
+import { SEED_COURIER } from '../../devserver/seed';
 import { installClock, resetClock } from '@/base/clock';
 import { FakeClock } from '@/base/time_source/fake';
+import { Session } from '@/core/auth/session';
 import type { SnackBarMessenger, SnackBarOptions } from '@/kit/snack_bar_controller';
+import { installNetHarness, type NetHarness, uninstallNetHarness } from '@/test_support/net_harness';
 
-import type { GeocodingService } from './geocoding_service';
+import { GoogleGeocodingService, type GeocodingService } from './geocoding_service';
 import { geoPoint, MapLocation, type GeoPoint } from './geo_point';
 import {
   LocationPickerScreenState,
@@ -12,7 +16,7 @@ import {
   RESOLVING_TEXT,
 } from './location_picker_screen_state';
 import type { CameraPosition, MapController } from './map_types';
-import type { PlaceSuggestion, PlacesService } from './places_service';
+import { GooglePlacesService, type PlaceSuggestion, type PlacesService } from './places_service';
 
 /** A promise whose answer the test gives later. */
 class Deferred<T> {
@@ -373,5 +377,98 @@ describe('LocationPickerScreenState', () => {
       expect(places.searches).toHaveLength(0);
       expect(geocoder.calls).toHaveLength(0);
     });
+  });
+});
+
+describe('a disposed picker, with the back-end services', () => {
+  let h: NetHarness;
+  let clock: FakeClock;
+  let positions: number;
+  let map: FakeMap;
+  let s: LocationPickerScreenState;
+
+  beforeEach(async () => {
+    h = installNetHarness();
+    await Session.instance.open(issueTokens(h.state, SEED_COURIER.id));
+    clock = new FakeClock();
+    installClock(clock);
+    positions = 0;
+    map = new FakeMap();
+    s = new LocationPickerScreenState({
+      geocoder: new GoogleGeocodingService(),
+      places: new GooglePlacesService(),
+      location: {
+        getCurrentPosition: () => {
+          positions++;
+          return Promise.resolve(geoPoint(5.3, -4.0));
+        },
+      },
+      messenger: new Messages(),
+    });
+  });
+  afterEach(() => {
+    s.dispose();
+    resetClock();
+    uninstallNetHarness();
+    Session.resetForTests();
+  });
+
+  /**
+   * What the map and the search field may still deliver once the page is
+   * gone, each after an optional step taken while it was shown.
+   */
+  const lateEvents: [
+    string,
+    ((s: LocationPickerScreenState) => Promise<void>) | null,
+    (s: LocationPickerScreenState) => void,
+  ][] = [
+    ['the opening', null, (s) => s.start()],
+    ['the position button', null, (s) => void s.locateMe()],
+    [
+      'the map arriving after a position was found',
+      async (s) => {
+        s.start();
+        await flush();
+      },
+      (s) => s.attachMap(map),
+    ],
+    ['a drag without an idle signal', null, (s) => (s.onCameraMoveStarted(), s.onCameraMove(cam(5.34, -4.0)))],
+    [
+      'a drag ending in an idle signal',
+      null,
+      (s) => (s.onCameraMoveStarted(), s.onCameraMove(cam(5.34, -4.0)), s.onCameraIdle()),
+    ],
+    ['typing in the search field', null, (s) => s.onSearchChanged('plateau')],
+    ['choosing a prediction', null, (s) => void s.choose(prediction)],
+    ['choosing a shop', null, (s) => void s.choose(shop)],
+  ];
+
+  test('the same events reach the map and the back end while the page is shown', async () => {
+    for (const [, before, event] of lateEvents) {
+      await before?.(s);
+      event(s);
+    }
+    await flush();
+    clock.advance(1000);
+    await flush();
+    expect(positions).toBeGreaterThan(0);
+    expect(map.moves.length + map.animations.length).toBeGreaterThan(0);
+    expect(h.transport.sent.length).toBeGreaterThan(0);
+  });
+
+  test.each(lateEvents)('%s, after leaving, arms no timer and sends nothing', async (_name, before, event) => {
+    await before?.(s);
+    const asked = positions;
+    s.dispose();
+    event(s);
+    expect(clock.pending).toBe(0);
+    clock.advance(5000);
+    await flush();
+    expect(h.transport.sent).toEqual([]);
+    expect(positions).toBe(asked);
+    expect(map.moves).toEqual([]);
+    expect(map.animations).toEqual([]);
+    expect(s.searchText.value).toBe('');
+    expect(s.picked.value).toBeNull();
   });
 });

@@ -83,14 +83,19 @@ export class LocationPickerScreenState {
     return { target: this._center, bearing: 0, tilt: 0, zoom: PICKER_OPENING_ZOOM };
   }
 
+  // Once disposed the state does nothing: map and field events that arrive
+  // after leaving neither arm a timer nor send a request.
+
   /** Opening: the position request starts at once. */
   start(): void {
+    if (this._disposed) return;
     this.locating.value = true;
     void this.locateMe();
   }
 
   /** The current-position step, also run by the position button. */
   async locateMe(): Promise<void> {
+    if (this._disposed) return;
     const point = await this.locationService.getCurrentPosition();
     if (this._disposed) return;
     this.locating.value = false;
@@ -103,6 +108,7 @@ export class LocationPickerScreenState {
   }
 
   attachMap(map: MapController): void {
+    if (this._disposed) return;
     this._map = map;
     if (this._pendingTarget) {
       map.moveCamera(this._cameraAt(this._pendingTarget));
@@ -111,10 +117,12 @@ export class LocationPickerScreenState {
   }
 
   onCameraMoveStarted(): void {
+    if (this._disposed) return;
     this.moving.value = true;
   }
 
   onCameraMove(camera: CameraPosition): void {
+    if (this._disposed) return;
     this._camera = camera;
     this._center = geoPoint(camera.target.latitude, camera.target.longitude);
     cancelTimer(this._restTimer);
@@ -149,6 +157,7 @@ export class LocationPickerScreenState {
 
   /** Every change of the search field's text. */
   onSearchChanged(text: string): void {
+    if (this._disposed) return;
     this.searchText.value = text;
     cancelTimer(this._searchTimer);
     this._searchTimer = null;
@@ -178,6 +187,7 @@ export class LocationPickerScreenState {
   }
 
   async choose(row: PlaceSuggestion): Promise<void> {
+    if (this._disposed) return;
     if (row.location) {
       this._applyPlace(row.location);
       return;

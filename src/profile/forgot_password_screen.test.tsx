@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { authArea } from '../../devserver/routes/auth';
 import { SEED_COURIER } from '../../devserver/seed';
@@ -12,6 +12,7 @@ import type { AccountResult } from '@/account/account_ops';
 import { Session } from '@/core/auth/session';
 import { installClock, resetClock } from '@/base/clock';
 import { FakeClock } from '@/base/time_source/fake';
+import { pasteIntoEmpty } from '@/test_support/native_paste';
 import { installNetHarness, uninstallNetHarness } from '@/test_support/net_harness';
 
 import { ForgotPasswordScreen } from './forgot_password_screen';
@@ -109,6 +110,49 @@ test('a refused sign-in after the change ends on the done step, which returns to
   await press('Aller à la connexion');
   expect(await screen.findByText('page de connexion')).toBeTruthy();
   expect(screen.queryByText('Mot de passe oublié')).toBeNull();
+});
+
+async function toCodeStep(ops: RecoveryDeps['ops']) {
+  await openRecovery(ops);
+  fireEvent.changeText(screen.getByTestId('recovery-identifier'), '0700000001');
+  await press('Continuer');
+  await press('Recevoir le code');
+}
+
+test.each([
+  ['spaces around', ' 867735 '],
+  ['a space inside', '867 735'],
+  ['a seventh digit', '8677355'],
+])('a recovery code pasted with %s is sent as its six digits', async (_name, pasted) => {
+  const ops = fakeOps();
+  await toCodeStep(ops);
+  pasteIntoEmpty(screen.getByTestId('recovery-code'), pasted);
+  expect(screen.getByTestId('recovery-code').props.value).toBe('867735');
+  await press('Valider le code');
+  expect(ops.recoveryVerify).toHaveBeenCalledWith('rec-1', '867735');
+});
+
+test('"next" in the new password moves to the confirmation, whose "done" saves', async () => {
+  const ops = fakeOps();
+  await toCodeStep(ops);
+  fireEvent.changeText(screen.getByTestId('recovery-code'), '123456');
+  await press('Valider le code');
+  const focus = jest.spyOn(TextInput.prototype, 'focus');
+  try {
+    fireEvent.changeText(screen.getByTestId('recovery-password'), 'Nouveau2027');
+    expect(screen.getByTestId('recovery-password').props.returnKeyType).toBe('next');
+    fireEvent(screen.getByTestId('recovery-password'), 'submitEditing');
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect((focus.mock.contexts[0] as TextInput).props.testID).toBe('recovery-confirmation');
+    expect(screen.queryByText('Les mots de passe ne correspondent pas.')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('recovery-confirmation'), 'Nouveau2027');
+    expect(screen.getByTestId('recovery-confirmation').props.returnKeyType).toBe('done');
+    await act(async () => fireEvent(screen.getByTestId('recovery-confirmation'), 'submitEditing'));
+    expect(ops.recoveryComplete).toHaveBeenCalledWith('tok', 'Nouveau2027', 'Nouveau2027');
+    expect(await screen.findByTestId('home')).toBeTruthy();
+  } finally {
+    focus.mockRestore();
+  }
 });
 
 describe('against the local back end', () => {

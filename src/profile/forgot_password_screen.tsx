@@ -1,5 +1,5 @@
-import { useEffect, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { popPage, replaceAllPages } from '@/kit/pages/page_routes';
 import { AuthApi } from '@/core/auth/auth_api';
@@ -11,6 +11,7 @@ import {
   InfoBanner,
   PrimaryButton,
   authInput,
+  codeInputFormatters,
   validatePassword,
   MailIcon,
   RadioMark,
@@ -21,12 +22,16 @@ import {
 import { useValue } from '@/base/use_value';
 import { zeltoColors as c } from '@/kit/colors';
 import { PasswordRules } from '@/kit/password_rules';
+import { applyFormatters } from '@/kit/text_field_logic';
 import { ZeltoIcon } from '@/kit/zelto_icon';
 import { ZeltoTextField } from '@/kit/zelto_text_field';
 
 import { ForgotPasswordScreenState, type RecoveryDeps, type RecoveryStep } from './forgot_password_state';
 
 const IDENTIFIER_HINT = '07 00 00 00 00 ou nom@exemple.ci';
+// No native length limit on the code field: it would cut a pasted " 867735 "
+// before the spaces are dropped.
+const codeFormatters = codeInputFormatters();
 
 /** Sets a new password through a code sent by SMS or e-mail, then signs in. */
 export type ForgotPasswordScreenProps = { ops?: RecoveryDeps['ops'] };
@@ -150,9 +155,8 @@ function CodeStep({ state }: StepProps) {
       decoration={authInput('Code à 6 chiffres')}
       accessibilityLabel="Code à 6 chiffres"
       value={code}
-      onChangeText={(v) => state.code.setText(v)}
+      onChangeText={(v) => state.code.setText(applyFormatters(codeFormatters, v, state.code.text))}
       keyboardType="number-pad"
-      maxLength={6}
       textContentType="oneTimeCode"
       autoComplete="sms-otp"
       onSubmitEditing={() => void state._verify()}
@@ -164,6 +168,7 @@ function PasswordStep({ state }: StepProps) {
   const password = useValue(state.password);
   const confirmation = useValue(state.confirmation);
   const hidden = useValue(state.passwordHidden);
+  const confirmationInput = useRef<TextInput>(null);
   return (
     <>
       <Text style={styles.lead}>Choisissez votre nouveau mot de passe.</Text>
@@ -177,16 +182,19 @@ function PasswordStep({ state }: StepProps) {
         autocorrect={false}
         suffix={<EyeButton testID="recovery-eye" size={20} hidden={hidden} onPress={() => state.togglePassword()} />}
         textInputAction="next"
+        onSubmitEditing={() => confirmationInput.current?.focus()}
       />
       <View style={styles.gap10} />
       <ZeltoTextField
         testID="recovery-confirmation"
+        inputRef={confirmationInput}
         controller={state.confirmation}
         label="Confirmer le mot de passe"
         required
         obscureText={hidden}
         autocorrect={false}
         textInputAction="done"
+        onSubmitEditing={() => void state._complete()}
       />
       <View style={styles.gap14} />
       <PasswordRules password={password} confirmation={confirmation} minLength={8} />

@@ -1,4 +1,4 @@
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { zeltoColors as c } from '@/kit/colors';
@@ -16,8 +16,14 @@ export function authInput(label: string, hint?: string, required = false, suffix
   return decoration;
 }
 
+export type DecoratedTextInputProps = TextInputProps & {
+  decoration: InputDecoration;
+  /** The inner input, for moving the focus from field to field. */
+  inputRef?: Ref<TextInput>;
+};
+
 /** A plain text field wearing an `authInput` decoration, in the theme's colours. */
-export function DecoratedTextInput({ decoration, style, ...input }: TextInputProps & { decoration: InputDecoration }) {
+export function DecoratedTextInput({ decoration, inputRef, style, ...input }: DecoratedTextInputProps) {
   const [focused, setFocused] = useState(false);
   const t = zeltoTheme().textField;
   const border = focused ? t.focusedBorder : t.border;
@@ -31,6 +37,7 @@ export function DecoratedTextInput({ decoration, style, ...input }: TextInputPro
       <View style={styles.middle}>
         <Text style={[t.labelStyle, styles.label]}>{decoration.label}</Text>
         <TextInput
+          ref={inputRef}
           placeholder={decoration.hint}
           placeholderTextColor={c.lightGrey}
           {...input}

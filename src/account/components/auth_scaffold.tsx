@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, type ReactNode } from 'react';
+import { useContext, type ReactNode, type Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,6 +15,11 @@ export type AuthScaffoldProps = {
   children?: ReactNode;
   /** Replaces going back in the page stack. */
   onBack?: () => void;
+  /**
+   * The scrolling body. The children are laid out directly in it, from its
+   * top, so a child's layout y is its offset for `scrollTo`.
+   */
+  scrollRef?: Ref<ScrollView>;
   testID?: string;
 };
 
@@ -23,7 +28,7 @@ export type AuthScaffoldProps = {
  * the page was pushed over another, then a scrolling, centred body with the
  * logo, the title, the subtitle and the children.
  */
-export function AuthScaffold({ title, subtitle, children, onBack, testID }: AuthScaffoldProps) {
+export function AuthScaffold({ title, subtitle, children, onBack, scrollRef, testID }: AuthScaffoldProps) {
   const navigation = useContext(NavigationContext);
   const canGoBack = !!onBack || !!navigation?.canGoBack();
   const back = () => (onBack ? onBack() : navigation?.goBack());
@@ -44,6 +49,7 @@ export function AuthScaffold({ title, subtitle, children, onBack, testID }: Auth
         ) : null}
       </View>
       <ScrollView
+        ref={scrollRef}
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.scroll}

@@ -1,6 +1,6 @@
 import { applyFormatters } from '@/kit/text_field_logic';
 
-import { nameInputFormatters, phoneInputFormatters } from './input_formatters';
+import { codeInputFormatters, nameInputFormatters, phoneInputFormatters } from './input_formatters';
 import { kNameAllowed, validateEmail, validateName, validatePassword, validatePhone } from './validators';
 
 describe('validateName', () => {
@@ -101,5 +101,44 @@ describe('input formatters', () => {
     ['letters are dropped from a phone', () => phone('07a1'), '071'],
   ])('%s', (_name, run, out) => {
     expect(run()).toBe(out);
+  });
+});
+
+describe('pasted phone numbers keep their ten local digits', () => {
+  const phone = (typed: string, previous = '') => applyFormatters(phoneInputFormatters(), typed, previous);
+
+  test.each([
+    ['"+225" and spaces', '+225 07 11 22 33 44', '0711223344'],
+    ['"+225" without spaces', '+2250711223344', '0711223344'],
+    ['"00225"', '00225 0711223344', '0711223344'],
+    ['"225" without a sign', '2250711223344', '0711223344'],
+    ['"(225)" and dots', '(225) 07.11.22.33.44', '0711223344'],
+    ['a local number with spaces', '07 11 22 33 44', '0711223344'],
+    ['a plain ten-digit number starting with 225 is left as it is', '2250711223', '2250711223'],
+    ['a longer number without a country code keeps its first ten digits', '07 00 00 00 00 99', '0700000000'],
+    ['an old eight-digit number after "+225" loses only the code', '+225 07 11 22 33', '07112233'],
+  ])('%s', (_name, pasted, kept) => {
+    expect(phone(pasted)).toBe(kept);
+  });
+
+  test('the international number typed digit by digit ends on the local number', () => {
+    let value = '';
+    for (const ch of '+2250711223344') value = phone(value + ch, value);
+    expect(value).toBe('0711223344');
+    expect(validatePhone(value)).toBeNull();
+  });
+});
+
+describe('pasted codes', () => {
+  const code = (typed: string, previous = '') => applyFormatters(codeInputFormatters(), typed, previous);
+
+  test.each([
+    ['spaces around', ' 867735 ', '867735'],
+    ['a space inside', '867 735', '867735'],
+    ['a tab and a line break', '\t867735\n', '867735'],
+    ['a seventh digit is cut', '8677355', '867735'],
+    ['a letter stays, for the six-digit check to refuse', '86773a', '86773a'],
+  ])('%s', (_name, pasted, kept) => {
+    expect(code(pasted)).toBe(kept);
   });
 });
