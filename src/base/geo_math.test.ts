@@ -55,6 +55,32 @@ describe('encoded polyline', () => {
     expect(() => decodePolyline('_p~iF~ps|U_')).toThrow(MalformedPolylineError);
     expect(() => decodePolyline('_p~iF')).toThrow(MalformedPolylineError);
   });
+
+  // The published example with one character replaced, keeping the place of
+  // the last chunk of each number (so only the character itself is wrong),
+  // or a number built to break one limit.
+  const spoilt = (at: number, ch: string) => publishedText.slice(0, at) + ch + publishedText.slice(at + 1);
+  it.each([
+    ['a space, below "?"', spoilt(4, ' ')],
+    ['">", just below "?"', spoilt(4, '>')],
+    ['DEL, just above "~"', spoilt(0, '\u007f')],
+    ['a letter beyond ASCII', spoilt(1, 'é')],
+    ['eight chunks in one number', '~~~~~~~??'],
+    ['seven chunks past 32 bits', '~~~~~~C?'],
+    ['hundreds of continued chunks', '~'.repeat(400) + '??'],
+    ['a final chunk still marked as continued', publishedText.slice(0, -1)],
+    ['a 32-bit value far beyond 90 degrees of latitude', '~~~~~~B?'],
+    ['a latitude of 90.00001', encodePolyline([p(90.00001, 0)])],
+    ['a longitude of -180.00001', encodePolyline([p(0, -180.00001)])],
+    ['a longitude beyond 180 reached by adding differences', encodePolyline([p(0, 100), p(0, 200)])],
+  ])('fails on %s', (_name, text) => {
+    expect(() => decodePolyline(text)).toThrow(MalformedPolylineError);
+  });
+
+  it('decodes the limits of latitude and longitude themselves', () => {
+    const edges = [p(90, 180), p(-90, -180), p(0, 0)];
+    expect(decodePolyline(encodePolyline(edges))).toEqual(edges);
+  });
 });
 
 describe('distanceMeters', () => {

@@ -52,15 +52,31 @@ export function cumulativeDistances(points: readonly NavPoint[]): number[] {
   return out;
 }
 
-/** Raised when an encoded polyline text ends inside a number. */
+/** Raised when a text is not an encoded polyline. */
 export class MalformedPolylineError extends Error {
-  constructor() {
-    super('Polyline encodee tronquee');
+  constructor(reason: string) {
+    super(`Polyline encodee illisible : ${reason}`);
     this.name = 'MalformedPolylineError';
   }
 }
 
-/** The points an encoded polyline text holds. Throws on a truncated text. */
+/** Characters of the format: "?" (63) to "~" (126). */
+const CHUNK_MIN = 63;
+const CHUNK_MAX = 126;
+/** A value is at most 32 bits: seven chunks, the seventh holding the top two bits. */
+const LAST_SHIFT = 30;
+const LAST_CHUNK_MAX = 0x03;
+/** Coordinate limits in 1e-5 degrees. */
+const LAT_MAX = 90e5;
+const LNG_MAX = 180e5;
+
+/**
+ * The points an encoded polyline text holds; an empty text holds none.
+ * Throws `MalformedPolylineError` on a character outside "?".."~", a number
+ * longer than 32 bits, a text that ends inside a number or between the two
+ * halves of a point, and a point beyond 90 degrees of latitude or 180 of
+ * longitude.
+ */
 export function decodePolyline(text: string): NavPoint[] {
   const points: NavPoint[] = [];
   let index = 0;
@@ -70,9 +86,14 @@ export function decodePolyline(text: string): NavPoint[] {
     let result = 0;
     let shift = 0;
     for (;;) {
-      if (index >= text.length) throw new MalformedPolylineError();
-      const chunk = text.charCodeAt(index++) - 63;
-      // Multiplication instead of << keeps large values out of 32-bit overflow.
+      if (index >= text.length) throw new MalformedPolylineError('texte tronque');
+      const code = text.charCodeAt(index++);
+      if (code < CHUNK_MIN || code > CHUNK_MAX) throw new MalformedPolylineError(`caractere ${code} a ${index - 1}`);
+      const chunk = code - CHUNK_MIN;
+      if (shift === LAST_SHIFT && chunk > LAST_CHUNK_MAX) {
+        throw new MalformedPolylineError(`nombre trop long a ${index - 1}`);
+      }
+      // Multiplication instead of << keeps the top bit out of 32-bit sign trouble.
       result += (chunk & 0x1f) * 2 ** shift;
       shift += 5;
       if (chunk < 0x20) break;
@@ -83,6 +104,9 @@ export function decodePolyline(text: string): NavPoint[] {
   while (index < text.length) {
     lat += next();
     lng += next();
+    if (Math.abs(lat) > LAT_MAX || Math.abs(lng) > LNG_MAX) {
+      throw new MalformedPolylineError(`point ${points.length} hors des limites`);
+    }
     points.push({ latitude: lat / 1e5, longitude: lng / 1e5 });
   }
   return points;

@@ -94,3 +94,41 @@ describe('RouteIndex gives exactly the projection of the full scan', () => {
     expect(new RouteIndex(points, cumulative).project(p, 500)).toEqual(projectOnRoute(p, points, cumulative, 500));
   });
 });
+
+describe('RouteIndex counts its fallbacks', () => {
+  // Straight lines eastwards in 11 m steps; each fix lies some metres north of one of their points.
+  const straight = (n: number, lat: number, lng0 = -4): NavPoint[] =>
+    Array.from({ length: n }, (_, i) => ({ latitude: lat, longitude: lng0 + i * 0.0001 }));
+  const north = (p: NavPoint, m: number): NavPoint => ({ latitude: p.latitude + m / 111195, longitude: p.longitude });
+
+  test.each([
+    ['a fix beside the window', straight(200, 5.3), 100, 5, 95, { matches: 1, wholeLine: 0, plainScan: 0 }],
+    [
+      'a fix beside the line behind the window',
+      straight(200, 5.3),
+      20,
+      5,
+      150,
+      { matches: 1, wholeLine: 0, plainScan: 0 },
+    ],
+    ['a fix 300 m off the line', straight(200, 5.3), 100, 300, 95, { matches: 1, wholeLine: 1, plainScan: 0 }],
+    ['a fix by the pole', straight(200, 89.5), 100, 5, 95, { matches: 1, wholeLine: 0, plainScan: 1 }],
+    ['a fix by the antimeridian', straight(200, 5.3, 179.98), 199, 15, 195, { matches: 1, wholeLine: 0, plainScan: 1 }],
+    [
+      'a line too short for an index',
+      straight(INDEX_MIN_POINTS - 1, 5.3),
+      30,
+      300,
+      0,
+      { matches: 1, wholeLine: 0, plainScan: 0 },
+    ],
+  ])('%s', (_label, points, at, metres, from, stats) => {
+    const cumulative = cumulativeDistances(points);
+    const index = new RouteIndex(points, cumulative);
+    const p = north(points[at]!, metres);
+    const literal = projectOnRoute(p, points, cumulative, from);
+    const expected = literal.distance > 20 ? projectOnRoute(p, points, cumulative, 0) : literal;
+    expect(index.match(p, from, 20)).toEqual(expected);
+    expect(index.stats).toEqual(stats);
+  });
+});

@@ -29,8 +29,27 @@ const SLACK_ABS = 1e-9;
 /** Segments with at least this many points use the index; shorter lines are scanned. */
 export const INDEX_MIN_POINTS = 64;
 
+/**
+ * How often the index fell back to its slower searches. A line too short
+ * for an index is always scanned and counts no fallback.
+ */
+export type RouteIndexStats = {
+  /** Calls of `match`. */
+  matches: number;
+  /** Matches with nothing within `beyond` of the position, answered by a projection over the whole line. */
+  wholeLine: number;
+  /**
+   * Searches that measured every segment from the start one: no search box
+   * exists (near a pole, by the antimeridian, a distance too large) or the
+   * position is not finite.
+   */
+  plainScan: number;
+};
+
 export class RouteIndex {
   private readonly _index: Flatbush | null;
+  /** Counters of the fallbacks, read by the benchmark. */
+  readonly stats: RouteIndexStats = { matches: 0, wholeLine: 0, plainScan: 0 };
 
   constructor(
     readonly points: readonly NavPoint[],
@@ -60,6 +79,7 @@ export class RouteIndex {
   project(point: NavPoint, fromSegment = 0): RouteProjection {
     const from = Math.max(fromSegment, 0);
     if (this._index === null || from + 1 >= this.points.length || !finitePoint(point)) {
+      if (this._index !== null && from + 1 < this.points.length) this.stats.plainScan++;
       return projectOnRoute(point, this.points, this.cumulative, fromSegment);
     }
     const m = new Measure(point, this.points, this.cumulative);
@@ -71,7 +91,10 @@ export class RouteIndex {
         bound = Math.min(bound, m.distance(i));
       }
     }
-    return this._bestWithin(m, point, from, bound) ?? projectOnRoute(point, this.points, this.cumulative, fromSegment);
+    const best = this._bestWithin(m, point, from, bound);
+    if (best !== null) return best;
+    this.stats.plainScan++;
+    return projectOnRoute(point, this.points, this.cumulative, fromSegment);
   }
 
   /**
@@ -81,6 +104,7 @@ export class RouteIndex {
    * `project(point, 0)`, without searching far from the window first.
    */
   match(point: NavPoint, fromSegment: number, beyond: number): RouteProjection {
+    this.stats.matches++;
     const from = Math.max(fromSegment, 0);
     if (this._index === null || from + 1 >= this.points.length || !finitePoint(point)) {
       return this._scanMatch(point, fromSegment, beyond);
@@ -99,6 +123,7 @@ export class RouteIndex {
       if (both !== null) {
         if (both.fromStart.distance <= beyond) return both.fromStart;
         if (both.whole.distance <= beyond) return both.whole;
+        this.stats.wholeLine++;
         return this.project(point, 0);
       }
     }
@@ -107,6 +132,7 @@ export class RouteIndex {
   }
 
   private _scanMatch(point: NavPoint, fromSegment: number, beyond: number): RouteProjection {
+    if (this._index !== null) this.stats.plainScan++;
     const near = projectOnRoute(point, this.points, this.cumulative, fromSegment);
     return near.distance > beyond ? projectOnRoute(point, this.points, this.cumulative, 0) : near;
   }

@@ -99,6 +99,9 @@ describe('RouteService.interpret', () => {
     const r = RouteService.interpret(200, answer({ steps: [step({ polyline: { points: onePoint } })] }));
     expect(r.route?.points).toEqual([p(1, 1), p(2, 2), p(3, 3)]);
     expect(RouteService.interpret(200, answer({ steps: [] })).route?.points).toHaveLength(3);
+    // An empty line holds no points: it is not malformed.
+    const empty = RouteService.interpret(200, answer({ steps: [step({ polyline: { points: '' } })] }));
+    expect(empty.route?.points).toHaveLength(3);
   });
 
   it.each([
@@ -164,6 +167,21 @@ describe('RouteService.interpret', () => {
     ['a leg distance of the wrong type', { leg: { distance: { value: null } } }],
     ['no legs', { route: { legs: [] } }],
     ['a needed overview line missing', { steps: [], route: { overview_polyline: {} } }],
+    // Lines that are not encoded polylines: the decoder refuses them.
+    ['a step line with a character below "?"', { steps: [step({ polyline: { points: '_p~i ~ps|U' } })] }],
+    ['a second step line with a number past 32 bits', { steps: [step(), step({ polyline: { points: '~~~~~~C?' } })] }],
+    [
+      'a step line that reaches past 180 degrees of longitude',
+      { steps: [step({ polyline: { points: encodePolyline([p(5, 170), p(5, 190)]) } })] },
+    ],
+    [
+      'a needed overview line with a character above "~"',
+      { steps: [], route: { overview_polyline: { points: '\u007fp~iF~ps|U' } } },
+    ],
+    [
+      'a needed overview line beyond 90 degrees of latitude',
+      { steps: [], route: { overview_polyline: { points: encodePolyline([p(95, 0), p(96, 0)]) } } },
+    ],
   ])('%s makes the answer a server failure', (_name, over) => {
     const r = RouteService.interpret(200, answer(over));
     expect([r.failure, r.status]).toEqual(['server', 200]);

@@ -60,6 +60,10 @@ describe('TrafficSegments.parse', () => {
     ['available as text', { available: 'true' }],
     ['no polyline', { polyline: undefined }],
     ['a polyline cut inside a number', { polyline: POLYLINE.slice(0, -1) }],
+    [
+      'the polyline reaches past 90 degrees of latitude',
+      { polyline: encodePolyline([...LINE.slice(0, 4), p(95, -4)]) },
+    ],
     ['no segments', { segments: undefined }],
   ])('gives the empty value when %s', (_name, over) => {
     const t = TrafficSegments.parse({
