@@ -174,11 +174,13 @@ export class ApiService {
     const attempt = (token: string | null) =>
       send('POST', url, { headers: token ? { Authorization: 'Bearer ' + token } : {}, body });
     try {
+      const generation = session().generation;
       let res = await attempt(session().accessToken);
-      if (res.status === 401) {
+      // An upload sent before a sign-out or sign-in is never resent for the next session.
+      if (res.status === 401 && session().generation === generation) {
         // The one refresh shared with every other request of the process.
         const fresh = await session().refreshAccessToken();
-        if (fresh) res = await attempt(fresh);
+        if (fresh && session().generation === generation) res = await attempt(fresh);
       }
       const decoded = await answerJson(res);
       if (res.status === 200) return requireObject(decoded, res.status);
