@@ -168,12 +168,16 @@ describe('refreshAccessToken', () => {
 });
 
 test('a refresh answered after a sign-out does not bring the session back', async () => {
+  jest.useFakeTimers();
   let release: (r: Response) => void = () => undefined;
   const pending = new Promise<Response>((r) => (release = r));
   const h = setup({ '/auth/refresh': () => pending });
   const refresh = h.session.refreshAccessToken();
-  await new Promise((r) => setTimeout(r, 0));
-  await h.session.logout();
+  await jest.advanceTimersByTimeAsync(0);
+  // The sign-out waits for the refresh as long as its budget allows.
+  const out = h.session.logout();
+  await jest.advanceTimersByTimeAsync(10_000);
+  await out;
   release(Response.json({ access_token: 'at-late', refresh_token: 'rt-late' }));
   await expect(refresh).resolves.toBeNull();
   expect(h.session.accessToken).toBeNull();
