@@ -16,6 +16,8 @@ export type CourierArea = {
   eligibility: Map<string, Json>;
   /** courier id -> current delivery (an object with "has_delivery") */
   deliveries: Map<string, Json>;
+  /** Every delivery completion, in order, with the courier whose token it carried. */
+  completions: { courierId: string; orderId: string }[];
   flags: Record<string, unknown>;
   theme: Json;
   /** The update manifest of the test builds, keyed by application. */
@@ -59,6 +61,7 @@ export function courierArea(state: DevState): CourierArea {
       [SEED_COURIER.id, { can_receive_orders: true, blocking_codes: [], reasons: [], battery: null }],
     ]),
     deliveries: new Map([[SEED_COURIER.id, { has_delivery: false }]]),
+    completions: [],
     flags: { ZELTO_FRET: true },
     theme: {
       code: 'FIN_ANNEE',
@@ -101,6 +104,14 @@ export function courierRoutes(api: Hono, state: DevState): void {
     const who = requireCourier(state, c);
     if (who instanceof Response) return who;
     return c.json(ofCourier(area().deliveries, who.courierId, { has_delivery: false }));
+  });
+
+  api.post('/orders/:id/complete', (c) => {
+    const who = requireCourier(state, c);
+    if (who instanceof Response) return who;
+    const orderId = c.req.param('id');
+    area().completions.push({ courierId: who.courierId, orderId });
+    return c.json({ order_id: orderId, status: 'DELIVERED' });
   });
 
   api.get('/wallet/', (c) => {

@@ -2,7 +2,9 @@ import { appSettings } from '@/config';
 import { ApiService } from '@/core/api/api_service';
 import { SeasonalThemeController } from '@/core/appearance/seasonal_theme_controller';
 import { AuthConfig } from '@/core/auth/auth_config';
+import { Session } from '@/core/auth/session';
 import { NetworkStatus } from '@/core/net/network_status';
+import { NAV_STATE_KEY } from '@/navigation/nav_sync';
 import { PushMessaging } from '@/notifications/push_messaging';
 import { PushRegistrar } from '@/notifications/push_registrar';
 import { ZeltoBikePreferences } from '@/profile/zelto_bike_preferences';
@@ -85,4 +87,23 @@ test('a push set-up or a preference load that fails does not stop start-up', asy
   jest.spyOn(SeasonalThemeController.instance, 'start').mockImplementation(() => undefined);
   await expect(_main()).resolves.toBeInstanceOf(ApiService);
   expect(AuthConfig.onSignedOut).toBe(signedOutCallback);
+});
+
+test("start-up makes the sign-out end the courier's stored navigation", async () => {
+  const h = installNetHarness();
+  jest.spyOn(PushMessaging, 'init').mockResolvedValue(undefined);
+  jest.spyOn(ZeltoBikePreferences, 'load').mockResolvedValue(undefined);
+  jest.spyOn(SeasonalThemeController.instance, 'start').mockImplementation(() => undefined);
+  await _main();
+  try {
+    h.store.seed({
+      [NAV_STATE_KEY]: JSON.stringify({ session_id: null, meta: { active: true, dest_lat: 5, dest_lng: -4 } }),
+    });
+    await Session.instance.logout();
+    expect(h.store.snapshot()[NAV_STATE_KEY]).toBeUndefined();
+  } finally {
+    Session.signOutSteps = [];
+    Session.beforeSignOut = null;
+    Session.resetForTests();
+  }
 });

@@ -10,6 +10,7 @@ import { Session } from '@/core/auth/session';
 import { NetworkStatus } from '@/core/net/network_status';
 import { overlays } from '@/kit/overlays';
 import { loadZeltoFonts } from '@/kit/zelto_fonts';
+import { endStoredNavigation } from '@/navigation';
 import { PushMessaging, PushRegistrar } from '@/notifications';
 
 import { ZeltoBikePreferences } from '@/profile';
@@ -40,6 +41,8 @@ export async function _main(): Promise<ApiService> {
   AuthConfig.home = () => <SignedInHome api={api} />;
   AuthConfig.onSignedOut = signedOutCallback;
   Session.beforeSignOut = () => PushRegistrar.unregisterDevice();
+  // The stored navigation is the courier's own: it ends with their session.
+  Session.signOutSteps = [() => endStoredNavigation()];
   registerOverlayCloser(() => overlays.closeAll());
   registerNeighbourScreens();
   SeasonalThemeController.instance.start();

@@ -7,6 +7,7 @@ import { installSecureStore } from '@/platform/secure_store/port';
 import type { NavFix } from './nav_records';
 import {
   activeNavigation,
+  endStoredNavigation,
   isoUtc,
   NAV_STATE_KEY,
   type NavBeginArgs,
@@ -647,5 +648,60 @@ describe('lifecycle, finish and restore', () => {
     expect(toFirst.at(-1)!.points).toEqual([1, 2]);
     expect(api.ops().indexOf('end')).toBeGreaterThan(api.calls.lastIndexOf(toFirst.at(-1)!));
     expect(stored()!.previous).toBeUndefined();
+  });
+});
+
+describe('endStoredNavigation (at sign-out)', () => {
+  /** A navigation left resumable, and one finished offline that is kept aside. */
+  async function resumableAndOneKeptAside(): Promise<void> {
+    const first = new NavSyncService(api);
+    await first.begin(args());
+    await recordMany(first, 2);
+    api.plan('points', offline);
+    await first.finish();
+    const second = new NavSyncService(api);
+    await second.begin(args({ routeId: 'dest:5.40000,-4.10000', orderId: null }));
+    await recordMany(second, 3);
+    api.plan('points', offline, offline);
+    await second.detach();
+    expect((stored()!.previous as unknown[]).length).toBe(1);
+    expect(activeNavigation.value).not.toBeNull();
+  }
+
+  test.each([
+    ['the server answers', () => undefined],
+    ['the server is out of reach', offline],
+    ['the server refuses', refused(409)],
+  ])('ends every server session it holds and removes the navigation when %s', async (_label, outcome) => {
+    await resumableAndOneKeptAside();
+    api.calls.length = 0;
+    api.plan('end', outcome, outcome);
+    await endStoredNavigation(api);
+    expect(api.calls.map((c) => [c.op, c.sessionId, c.extra])).toEqual([
+      ['end', 's2', ['COMPLETED', 'ZELTO_TERMINATE']],
+      ['end', 's1', ['COMPLETED', 'ZELTO_TERMINATE']],
+    ]);
+    expect([stored(), activeNavigation.value]).toEqual([null, null]);
+    await expect(new NavSyncService(api).restore()).resolves.toBeNull();
+  });
+
+  test.each([
+    ['nothing stored', null],
+    ['a value that is not JSON', '{oops'],
+    ['a navigation without server session', JSON.stringify({ session_id: null, meta: { active: true } })],
+  ])('with %s: no request, nothing left', async (_label, raw) => {
+    if (raw !== null) store.seed({ [NAV_STATE_KEY]: raw });
+    await endStoredNavigation(api);
+    expect(api.calls).toEqual([]);
+    expect(stored()).toBeNull();
+  });
+
+  test('removes the navigation before the server answers', async () => {
+    await resumableAndOneKeptAside();
+    api.plan('end', () => new Promise<never>(() => undefined));
+    api.calls.length = 0;
+    void endStoredNavigation(api);
+    while (!api.ops().includes('end')) await Promise.resolve();
+    expect(stored()).toBeNull();
   });
 });

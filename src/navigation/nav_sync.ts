@@ -756,3 +756,45 @@ export class NavSyncService {
     return activeNavigation.value;
   }
 }
+
+/**
+ * At sign-out: the stored navigation is removed at once (nothing of it is
+ * left for the next courier to resume or to settle), then its server
+ * session, and those of trails kept aside, are told that it ended, as far
+ * as the server answers. Never fails.
+ */
+export async function endStoredNavigation(api: NavSyncApi = new HttpNavSyncApi()): Promise<void> {
+  activeNavigation.value = null;
+  let raw: string | null = null;
+  try {
+    raw = await secureStore().read(NAV_STATE_KEY);
+  } catch {
+    // Removed below all the same.
+  }
+  try {
+    await secureStore().delete(NAV_STATE_KEY);
+  } catch {
+    // Nothing more to do.
+  }
+  if (raw === null) return;
+  let trails: Trail[];
+  try {
+    const decoded: unknown = JSON.parse(raw);
+    const previous = isObj(decoded) && Array.isArray(decoded.previous) ? decoded.previous : [];
+    trails = [readTrail(decoded), ...previous.map(readTrail)];
+  } catch {
+    return;
+  }
+  await Promise.all(
+    trails.map(async ({ sessionId, meta }) => {
+      if (sessionId === null) return;
+      const status = typeof meta.pending_end === 'string' ? meta.pending_end : 'COMPLETED';
+      const reason = typeof meta.end_reason === 'string' ? meta.end_reason : 'ZELTO_TERMINATE';
+      try {
+        await api.end(sessionId, status, reason);
+      } catch {
+        // Unreachable or refused: the server closes the session on its own.
+      }
+    }),
+  );
+}

@@ -215,13 +215,16 @@ export class ApiService {
     const attempt = (token: string | null) =>
       send('POST', url, { headers: token ? { Authorization: 'Bearer ' + token } : {}, body });
     try {
+      const generation = session().generation;
       const sent = session().accessToken;
       let res = await attempt(sent);
-      if (res.status === 401) {
-        // The one refresh shared with every other request of the process.
+      // An upload sent before a sign-out or sign-in is never resent for the next session.
+      if (res.status === 401 && session().generation === generation) {
+        // A refresh finished while this upload was out: resend with the token now held;
+        // otherwise the one refresh shared with every other request of the process.
         const held = session().accessToken;
         const fresh = held !== null && held !== sent ? held : await session().refreshAccessToken();
-        if (fresh) res = await attempt(fresh);
+        if (fresh && session().generation === generation) res = await attempt(fresh);
       }
       const decoded = await answerJson(res);
       if (res.status === 200) return requireObject(decoded, res.status);

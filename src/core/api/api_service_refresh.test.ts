@@ -121,6 +121,19 @@ describe('uploads refresh on their own', () => {
     expect(Session.instance.accessToken).toBe('at_2');
   });
 
+  test('a 401 that comes after a sign-out and a new sign-in is not resent with the new token', async () => {
+    const back = installScriptedBackEnd();
+    back.reply(P, later(1000, EXPIRED), json(200, { photo_ref: 'ph_1' }));
+    back.reply('/auth/refresh', REFRESHED);
+    const upload = new ApiService().uploadVehiclePhoto(photo);
+    await Session.instance.logout();
+    await Session.instance.open({ access_token: 'at_other', refresh_token: 'rt_other' });
+    await back.clock.advanceAsync(1000);
+    await expect(upload).resolves.toStrictEqual({ error: 'Session expiree.', code: 'TOKEN_EXPIRED' });
+    expect(back.transport.sent.map((r) => pathOf(r.url))).toEqual([P, '/auth/logout']);
+    expect(Session.instance.accessToken).toBe('at_other');
+  });
+
   test('an upload and a request meeting a 401 together share one refresh', async () => {
     const back = installScriptedBackEnd();
     back.reply(P, EXPIRED, json(200, { photo_ref: 'ph_1' }));

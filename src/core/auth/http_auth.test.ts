@@ -227,6 +227,29 @@ describe('401', () => {
   });
 });
 
+describe('a 401 to a request sent before the session changed is returned as it is', () => {
+  test.each([
+    ['TOKEN_EXPIRED, answered after another sign-in', 'TOKEN_EXPIRED', 'sign-in'],
+    ['SESSION_REVOKED, answered after another sign-in', 'SESSION_REVOKED', 'sign-in'],
+    ['TOKEN_EXPIRED, answered after a sign-out', 'TOKEN_EXPIRED', 'sign-out'],
+    ['SESSION_REVOKED, answered after a sign-out', 'SESSION_REVOKED', 'sign-out'],
+  ])('%s: no refresh, no resend, no revocation, no callback', async (_l, code, change) => {
+    const h = setup(() => {
+      // The session changes while the answer is on its way.
+      void (change === 'sign-in' ? Session.instance.open({ access_token: 'at9' }) : Session.instance.clear());
+      return json({ code, message: 'Ferme.' }, 401);
+    });
+    await h.session.open({ access_token: 'at1' });
+    const res = await http.post(URL_ME, bearer('at1'), '{}');
+    expect(res.status).toBe(401);
+    expect(h.calls()).toHaveLength(1);
+    expect(h.refreshes()).toBe(0);
+    expect(h.signedOut).not.toHaveBeenCalled();
+    expect(h.session.revokedMessage.value).toBeNull();
+    expect(h.session.accessToken).toBe(change === 'sign-in' ? 'at9' : null);
+  });
+});
+
 describe('sending without an access token while a refresh token is stored', () => {
   test('refreshes first and sends with the new token', async () => {
     const h = setup(() => json({ ok: 1 }));

@@ -6,6 +6,7 @@ import { appSettings } from '@/config';
 import { isObj, parseJson } from '@/base/json_read';
 import { MaintenanceState } from '@/core/maintenance/maintenance_state';
 import { bodyText, send, type HttpResponse } from '@/core/net/http_client';
+import { SessionGeneration } from '@/core/net/session_generation';
 import { DeletionPendingState } from '@/core/auth/deletion_pending_state';
 
 import { AuthConfig } from './auth_config';
@@ -85,9 +86,13 @@ export async function _noterMaintenance(answer: HttpResponse): Promise<void> {
 /**
  * Sends with `headers`, then handles the answer: maintenance, the
  * deletion-pending 403, and the 401 rules. The resend's answer is returned
- * as it comes, without any of that handling.
+ * as it comes, without any of that handling. A 401 to a request sent before
+ * a sign-out, sign-in or revocation is returned as it is: it says nothing
+ * of the session now held.
  */
 export async function _withRefresh(sendWith: Sender, headers: Headers): Promise<HttpResponse> {
+  // The generation the request leaves under (the one `send` notes on it).
+  const generation = SessionGeneration.current;
   const first = await sendWith(headers);
   await _noterMaintenance(first);
 
@@ -99,6 +104,7 @@ export async function _withRefresh(sendWith: Sender, headers: Headers): Promise<
 
   const auth = keyOf(headers, 'Authorization');
   if (first.status !== 401 || auth === undefined) return first;
+  if (SessionGeneration.current !== generation) return first;
 
   const session = Session.instance;
   const { code, message } = await Session.errorOf(first);
@@ -112,13 +118,19 @@ export async function _withRefresh(sendWith: Sender, headers: Headers): Promise<
     const held = session.accessToken;
     token = held !== null && headers[auth] !== 'Bearer ' + held ? held : await session.refreshAccessToken();
   }
-  if (token !== null) return sendWith({ ...headers, [auth]: 'Bearer ' + token });
+  if (token !== null) {
+    // Signed out (or in again) while the refresh ran: not resent for another session.
+    if (SessionGeneration.current !== generation) return first;
+    return sendWith({ ...headers, [auth]: 'Bearer ' + token });
+  }
 
-  AuthConfig.onSignedOut?.();
+  // Only when it is this request's own session that ended.
+  if (session.speaksFor(generation)) AuthConfig.onSignedOut?.();
   return first;
 }
 
 async function verb(method: string, url: string, headers: Headers, body: string | undefined): Promise<HttpResponse> {
+  const generation = SessionGeneration.current;
   const prepared = await outgoing(url, headers);
   const answer = await _withRefresh(
     (h) => send(method, url, body === undefined ? { headers: h } : { headers: h, body }),
@@ -127,7 +139,7 @@ async function verb(method: string, url: string, headers: Headers, body: string 
   // The refresh before sending ended the session and the back end refused
   // the request without a token: signed out, as after a refused refresh on
   // a 401 (otherwise the courier would stay on pages that can load nothing).
-  if (prepared.ended && answer.status === 401) AuthConfig.onSignedOut?.();
+  if (prepared.ended && answer.status === 401 && Session.instance.speaksFor(generation)) AuthConfig.onSignedOut?.();
   return answer;
 }
 

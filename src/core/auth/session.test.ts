@@ -1,6 +1,6 @@
 import { appSettings } from '@/config';
 import { installHttpClientFactory, resetHttpClient } from '@/core/net/http_client';
-import { NetworkAwareClient } from '@/core/net/network_aware_client';
+import { NetworkAwareClient, STALE_COPIES_KEY } from '@/core/net/network_aware_client';
 import { NetworkStatus } from '@/core/net/network_status';
 import { OfflineException } from '@/core/net/offline_exception';
 import { TimeoutError } from '@/base/clock';
@@ -168,12 +168,16 @@ describe('refreshAccessToken', () => {
 });
 
 test('a refresh answered after a sign-out does not bring the session back', async () => {
+  jest.useFakeTimers();
   let release: (r: Response) => void = () => undefined;
   const pending = new Promise<Response>((r) => (release = r));
   const h = setup({ '/auth/refresh': () => pending });
   const refresh = h.session.refreshAccessToken();
-  await new Promise((r) => setTimeout(r, 0));
-  await h.session.logout();
+  await jest.advanceTimersByTimeAsync(0);
+  // The sign-out waits for the refresh as long as its budget allows.
+  const out = h.session.logout();
+  await jest.advanceTimersByTimeAsync(10_000);
+  await out;
   release(Response.json({ access_token: 'at-late', refresh_token: 'rt-late' }));
   await expect(refresh).resolves.toBeNull();
   expect(h.session.accessToken).toBeNull();
@@ -228,6 +232,39 @@ describe('open, clear and markRevoked', () => {
     const h = setup();
     h.store.failing.add('write');
     await expect(h.session.open({ access_token: 'a', refresh_token: 'r' })).rejects.toThrow();
+  });
+
+  test('a store that cannot delete: clear still forgets in memory and reports it; markRevoked still shows its notice', async () => {
+    const h = setup();
+    await h.session.open({ access_token: 'at1' });
+    h.store.failing.add('delete');
+    await expect(h.session.clear()).rejects.toThrow('secure store delete failed');
+    expect(h.session.accessToken).toBeNull();
+    await h.session.open({ access_token: 'at2' });
+    await h.session.markRevoked('Ferme.');
+    expect(h.session.accessToken).toBeNull();
+    expect(h.session.revokedMessage.value).toBe('Ferme.');
+    // The copy could not go: it is noted, and none is served until it is gone.
+    expect(h.store.snapshot()[STALE_COPIES_KEY]).toBe('1');
+    h.store.failing.delete('delete');
+    await expect(NetworkAwareClient.settleStaleCopies()).resolves.toBe(true);
+    expect(CACHE_KEY in h.store.snapshot()).toBe(false);
+    expect(STALE_COPIES_KEY in h.store.snapshot()).toBe(false);
+  });
+
+  test.each([
+    ['a sign-in', (s: Session) => s.open({ access_token: 'at2', refresh_token: 'rt2' }), true],
+    ['a sign-out', (s: Session) => s.logout(), true],
+    ['a clear', (s: Session) => s.clear(), true],
+    ['a revocation', (s: Session) => s.markRevoked(null), true],
+    ['a refresh', (s: Session) => s.refreshAccessToken(), false],
+    ['a start-up restore', (s: Session) => s.restore(), false],
+  ])('the generation moves on at %s: %s', async (_l, act, moves) => {
+    const h = setup({ '/auth/refresh': () => Response.json({ access_token: 'at3', refresh_token: 'rt3' }) });
+    await h.session.open({ access_token: 'at1' });
+    const before = h.session.generation;
+    await act(h.session);
+    expect(h.session.generation !== before).toBe(moves);
   });
 
   test('markRevoked with a blank message shows the default text', async () => {
@@ -349,6 +386,41 @@ describe('logout', () => {
     h.store.failing.add('delete');
     await expect(h.session.logout()).resolves.toBeUndefined();
     expect(h.session.accessToken).toBeNull();
+  });
+
+  test("the app's steps run beside the device removal, each given up at 5 s; the sign-out request keeps the rest", async () => {
+    jest.useFakeTimers();
+    const h = signedIn({ '/notifications/devices': () => 'hang', '/auth/logout': () => 'hang' });
+    await h.session.open({ access_token: 'at1' });
+    const began: string[] = [];
+    Session.signOutSteps = [
+      () => {
+        began.push('hangs');
+        return new Promise<void>(() => undefined);
+      },
+      () => {
+        began.push('fails');
+        return Promise.reject(new Error('step failed'));
+      },
+    ];
+    try {
+      const done = jest.fn();
+      void h.session.logout().then(done);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(began).toEqual(['hangs', 'fails']);
+      expect(h.to('/notifications/devices')).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(4_999);
+      expect(h.to('/auth/logout')).toHaveLength(0);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(h.to('/auth/logout')).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(4_999);
+      expect(done).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(done).toHaveBeenCalled();
+      expectSignedOut(h);
+    } finally {
+      Session.signOutSteps = [];
+    }
   });
 
   test('a refresh token that cannot be deleted does not keep the offline copy', async () => {

@@ -4,7 +4,8 @@ import { appSettings } from '@/config';
 import { isObj, parseJson } from '@/base/json_read';
 import { bodyText, send, type HttpResponse } from '@/core/net/http_client';
 import { NetworkAwareClient } from '@/core/net/network_aware_client';
-import { now, withTimeout } from '@/base/clock';
+import { SessionGeneration } from '@/core/net/session_generation';
+import { now, TimeoutError, withTimeout } from '@/base/clock';
 import { ValueNotifier } from '@/base/value_notifier';
 import { randomHex } from '@/platform/random/port';
 import { secureStore } from '@/platform/secure_store/port';
@@ -17,6 +18,15 @@ export const REVOKED_DEFAULT_TEXT = 'Votre compte ZELTO a ete connecte sur un au
 export const REFRESH_TIMEOUT_MS = 20_000;
 /** The whole sign-out waits at most this long for the network. */
 export const LOGOUT_TIMEOUT_MS = 10_000;
+/**
+ * Each step before the sign-out request (the push device's removal and the
+ * steps the app adds) waits at most this long; they run side by side, so
+ * the sign-out request always keeps the rest of the budget.
+ */
+export const SIGN_OUT_STEP_TIMEOUT_MS = 5_000;
+
+/** Work done at sign-out while the session is still held; its failures are ignored. */
+export type SignOutStep = () => Promise<void>;
 
 const JSON_ONLY = { 'Content-Type': 'application/json' } as const;
 
@@ -38,6 +48,23 @@ function tokenField(answer: Record<string, unknown>, key: string): string | null
   return v;
 }
 
+type TokenPair = { access: string | null; refresh: string | null };
+
+/** The tokens of an answer; a token that is not text fails before anything changes. */
+function tokensOf(answer: unknown): TokenPair {
+  const data = isObj(answer) ? answer : {};
+  return { access: tokenField(data, 'access_token'), refresh: tokenField(data, 'refresh_token') };
+}
+
+/** Runs one sign-out step within `ms`; it never fails. */
+async function runStep(step: SignOutStep, ms: number): Promise<void> {
+  try {
+    await withTimeout(Promise.resolve().then(step), ms);
+  } catch {
+    // Ignored: a step that fails or runs out of time does not hold the sign-out.
+  }
+}
+
 export class Session {
   private static _instance: Session | null = null;
 
@@ -45,7 +72,13 @@ export class Session {
    * Run first at sign-out, within its budget; the app removes this phone's
    * push device there. A failure is ignored.
    */
-  static beforeSignOut: (() => Promise<void>) | null = null;
+  static beforeSignOut: SignOutStep | null = null;
+
+  /**
+   * The app's further sign-out steps (the stored navigation is ended
+   * there), run alongside `beforeSignOut` and within the same limit.
+   */
+  static signOutSteps: readonly SignOutStep[] = [];
 
   static get instance(): Session {
     Session._instance ??= new Session();
@@ -79,8 +112,16 @@ export class Session {
 
   private _accessToken: string | null = null;
   private _inFlight: Promise<string | null> | null = null;
-  /** Moves on at every clear: a refresh begun before a sign-out must not bring the session back. */
-  private _epoch = 0;
+  /**
+   * A refresh given up on at its time-out whose answer may still come: the
+   * server may have carried it out and rotated the refresh token.
+   */
+  private _late: Promise<void> | null = null;
+  /**
+   * The last session the server ended (a revocation, a refused refresh):
+   * its generation and the one its end began.
+   */
+  private _serverEnd: { from: number; to: number } | null = null;
 
   /** A text while the server has told that it ended the session. */
   readonly revokedMessage = new ValueNotifier<string | null>(null);
@@ -89,17 +130,49 @@ export class Session {
     return this._accessToken;
   }
 
-  /** Opens a session from a token answer (sign-in, refresh, password change...). */
+  /**
+   * The session's generation (see `SessionGeneration`): moved on by every
+   * sign-in, sign-out and revocation, not by a refresh.
+   */
+  get generation(): number {
+    return SessionGeneration.current;
+  }
+
+  /**
+   * Whether an outcome of a request sent under `generation` may still act
+   * on the session: nothing came since, or only the end of that same
+   * session by the server (its revocation, a refused refresh).
+   */
+  speaksFor(generation: number): boolean {
+    const current = SessionGeneration.current;
+    if (current === generation) return true;
+    return this._serverEnd !== null && this._serverEnd.from === generation && this._serverEnd.to === current;
+  }
+
+  /** A new generation: a refresh under way belongs to the one before and is no longer shared. */
+  private _advance(): void {
+    SessionGeneration.advance();
+    this._inFlight = null;
+  }
+
+  /** Opens a session from a token answer (sign-in, registration, password change...). */
   async open(answer: unknown): Promise<void> {
-    const data = isObj(answer) ? answer : {};
+    const tokens = tokensOf(answer);
+    this._advance();
+    await this._take(tokens);
+  }
+
+  /** Takes the tokens of an answer into the session held (a refresh: same generation). */
+  private async _take({ access, refresh }: TokenPair): Promise<void> {
     this.revokedMessage.value = null;
-    this._accessToken = tokenField(data, 'access_token');
-    const refresh = tokenField(data, 'refresh_token');
+    this._accessToken = access;
     if (refresh !== null) await secureStore().write(REFRESH_TOKEN_KEY, refresh);
   }
 
   /** Start-up restore: true when a stored refresh token gave an access token. */
   async restore(): Promise<boolean> {
+    // Copies a sign-out could not delete go before anything is served.
+    await NetworkAwareClient.settleStaleCopies();
     const stored = await secureStore().read(REFRESH_TOKEN_KEY);
     if (stored === null) return false;
     return (await this.refreshAccessToken()) !== null;
@@ -135,45 +208,102 @@ export class Session {
   }
 
   private async _refresh(): Promise<string | null> {
-    const epoch = this._epoch;
+    const generation = SessionGeneration.current;
     const token = await secureStore().read(REFRESH_TOKEN_KEY);
     if (token === null) return null;
-    const answer = await send('POST', appSettings.apiBaseUrl + '/auth/refresh', {
+    const exchange = send('POST', appSettings.apiBaseUrl + '/auth/refresh', {
       headers: { ...JSON_ONLY },
       body: JSON.stringify({ refresh_token: token }),
-      timeoutMs: REFRESH_TIMEOUT_MS,
     });
+    let answer: HttpResponse;
+    try {
+      answer = await withTimeout(exchange, REFRESH_TIMEOUT_MS);
+    } catch (e) {
+      if (e instanceof TimeoutError) this._takeLate(exchange, token, generation);
+      throw e;
+    }
     if (answer.status === 200) {
       // A body that is not a token object is a failed refresh: the session
       // keeps its tokens, as after any other failure.
       const decoded = parseJson(await bodyText(answer));
       if (!isObj(decoded)) throw new TokenAnswerError('JSON');
-      // Signed out while the answer was on its way: the answer is dropped.
-      if (this._epoch !== epoch) return null;
-      await this.open(decoded);
+      const tokens = tokensOf(decoded);
+      // Signed out or in while the answer was on its way: the answer is dropped.
+      if (SessionGeneration.current !== generation) return null;
+      await this._take(tokens);
       return this._accessToken;
     }
     if (answer.status === 401) {
       const { code, message } = await Session.errorOf(answer);
-      if (this._epoch !== epoch) return null;
-      if (code === 'SESSION_REVOKED') await this.markRevoked(message);
-      else await this.clear();
+      if (SessionGeneration.current !== generation) return null;
+      if (code === 'SESSION_REVOKED') {
+        await this.markRevoked(message);
+        return null;
+      }
+      const stored = await secureStore().read(REFRESH_TOKEN_KEY);
+      if (SessionGeneration.current !== generation) return null;
+      // The late answer of a refresh given up on rotated the token
+      // meanwhile: this refusal is about the old one.
+      if (stored !== token && this._accessToken !== null) return this._accessToken;
+      await this._clearEnded();
       return null;
     }
     throw new Error(`Serveur indisponible (${answer.status}).`);
   }
 
-  /** Forgets the session and the offline copy of answers. */
-  async clear(): Promise<void> {
-    this._epoch++;
-    this._accessToken = null;
-    await secureStore().delete(REFRESH_TOKEN_KEY);
-    await NetworkAwareClient.clearCache();
+  /**
+   * Takes the answer of a refresh given up on when it comes at last, as
+   * long as no sign-out or sign-in came in between and the refresh token
+   * it replaces is still the stored one.
+   */
+  private _takeLate(exchange: Promise<HttpResponse>, sent: string, generation: number): void {
+    const late = (async () => {
+      const answer = await exchange;
+      if (answer.status !== 200) return;
+      const tokens = tokensOf(parseJson(await bodyText(answer)));
+      if (SessionGeneration.current !== generation) return;
+      const stored = await secureStore().read(REFRESH_TOKEN_KEY);
+      if (stored !== sent || SessionGeneration.current !== generation) return;
+      await this._take(tokens);
+    })().catch(() => undefined);
+    this._late = late;
+    void late.then(() => {
+      if (this._late === late) this._late = null;
+    });
   }
 
-  /** Ends the session because the server revoked it. */
+  /** Forgets the session and the offline copy of answers. */
+  async clear(): Promise<void> {
+    this._advance();
+    this._accessToken = null;
+    let failure: { error: unknown } | null = null;
+    try {
+      await secureStore().delete(REFRESH_TOKEN_KEY);
+    } catch (error) {
+      failure = { error };
+    }
+    // The copy goes even when the token could not.
+    await NetworkAwareClient.clearCache();
+    if (failure) throw failure.error;
+  }
+
+  /** `clear` for a session the server ended, noting which one it was. */
+  private async _clearEnded(): Promise<void> {
+    const from = SessionGeneration.current;
+    const clearing = this.clear();
+    this._serverEnd = { from, to: SessionGeneration.current };
+    await clearing;
+  }
+
+  /** Ends the session because the server revoked it; the notice shows even when the store fails. */
   async markRevoked(message?: string | null): Promise<void> {
-    await this.clear();
+    try {
+      await this._clearEnded();
+    } catch {
+      // The store could not delete: the token in memory is gone, the copies
+      // are removed again before any is served, and the stored refresh
+      // token meets the same revocation at its next use.
+    }
     this.revokedMessage.value = message != null && message.trim() !== '' ? message : REVOKED_DEFAULT_TEXT;
   }
 
@@ -187,21 +317,26 @@ export class Session {
   }
 
   /**
-   * Signs out: removes this phone's push device, tells the back end, then
-   * forgets the session. Never fails; the network part is given up after
-   * 10 s in all, so a phone without network still signs out quickly.
+   * Signs out: removes this phone's push device and runs the app's other
+   * sign-out steps (at most 5 s), lets a refresh under way finish so that
+   * the refresh token it brings is the one revoked, always tells the back
+   * end, then forgets the session. Never fails; the network part is given
+   * up after 10 s in all, so a phone without network still signs out
+   * quickly.
    */
   async logout(): Promise<void> {
     const deadline = now() + LOGOUT_TIMEOUT_MS;
     const left = () => Math.max(0, deadline - now());
-    try {
-      if (Session.beforeSignOut) await withTimeout(Session.beforeSignOut(), left());
-    } catch {
-      // Ignored: the device is registered again at the next sign-in.
-    }
+    const steps = [Session.beforeSignOut, ...Session.signOutSteps].filter((s): s is SignOutStep => s !== null);
+    await Promise.all(steps.map((step) => runStep(step, Math.min(SIGN_OUT_STEP_TIMEOUT_MS, left()))));
+    const refreshing: Promise<unknown>[] = [];
+    if (this._inFlight) refreshing.push(this._inFlight);
+    if (this._late) refreshing.push(this._late);
+    if (refreshing.length > 0) await withTimeout(Promise.allSettled(refreshing), left()).catch(() => undefined);
     try {
       const token = await secureStore().read(REFRESH_TOKEN_KEY);
-      if (token !== null && left() > 0) {
+      // Sent even when no time is left: only the wait for its answer is cut.
+      if (token !== null) {
         await send('POST', appSettings.apiBaseUrl + '/auth/logout', {
           headers: { ...JSON_ONLY },
           body: JSON.stringify({ refresh_token: token }),
@@ -211,13 +346,7 @@ export class Session {
     } catch {
       // Every answer and failure of the sign-out request is ignored.
     }
-    try {
-      await this.clear();
-    } catch {
-      // The store failed; the token in memory and the offline copy go all the same.
-      this._epoch++;
-      this._accessToken = null;
-      await NetworkAwareClient.clearCache();
-    }
+    // A store that cannot delete: the token in memory and the copies go all the same (see `clear`).
+    await this.clear().catch(() => undefined);
   }
 }

@@ -1,6 +1,8 @@
 import type { HttpBody, HttpRequest, HttpResponse, HttpTransport } from '@/platform/http/port';
 import { withTimeout } from '@/base/clock';
 
+import { SessionGeneration } from './session_generation';
+
 export type { HttpRequest, HttpResponse };
 
 /** What every module sends through: the process-wide default client. */
@@ -44,6 +46,7 @@ export type SendOptions = {
 export function send(method: string, url: string, options: SendOptions = {}): Promise<HttpResponse> {
   const request: HttpRequest = { method, url, headers: { ...(options.headers ?? {}) } };
   if (options.body !== undefined) request.body = options.body;
+  SessionGeneration.stamp(request);
   const work = httpClient().send(request);
   return options.timeoutMs === undefined ? work : withTimeout(work, options.timeoutMs);
 }

@@ -6,9 +6,10 @@ import { FakeSecureStore } from '@/platform/secure_store/fake';
 import { installSecureStore } from '@/platform/secure_store/port';
 
 import { bodyText } from './http_client';
-import { NetworkAwareClient } from './network_aware_client';
+import { NetworkAwareClient, STALE_COPIES_KEY } from './network_aware_client';
 import { NetState, NetworkStatus } from './network_status';
 import { OfflineException } from './offline_exception';
+import { SessionGeneration } from './session_generation';
 
 const BASE = 'http://api.test/api/v1';
 
@@ -88,6 +89,27 @@ describe('offline copy', () => {
     expect(JSON.parse(await bodyText(res))).toEqual({ balance: 5 });
   });
 
+  test.each([
+    ['before the answer came', 'answer'],
+    ['while the copy was written', 'write'],
+  ])('an answer to a request of a session that ended %s is handed on but not copied', async (_l, when) => {
+    const h = setup();
+    h.answers.set('/api/v1/zeltos/me', () => {
+      if (when === 'answer') SessionGeneration.advance();
+      return Response.json({ first_name: 'Awa' });
+    });
+    const write = h.store.write.bind(h.store);
+    jest.spyOn(h.store, 'write').mockImplementation(async (key, value) => {
+      if (when === 'write') SessionGeneration.advance();
+      return write(key, value);
+    });
+    const request: HttpRequest = { method: 'GET', url: BASE + '/zeltos/me', headers: {} };
+    SessionGeneration.stamp(request);
+    const res = await h.client.send(request);
+    expect(JSON.parse(await bodyText(res))).toEqual({ first_name: 'Awa' });
+    expect(h.store.snapshot()).toEqual({});
+  });
+
   test('a 500 to a cacheable GET passes through untouched, keeps the old copy and marks the state online', async () => {
     const h = setup();
     h.store.seed({ 'offline_cache:/api/v1/wallet/?': '{"balance":1}' });
@@ -146,6 +168,41 @@ describe('transport failures', () => {
     h.transport.failNext(foreign);
     await expect(h.get('/wallet/')).rejects.toBe(foreign);
     expect(NetworkStatus.state.value).toBe(NetState.online);
+  });
+});
+
+describe('copies a clear could not delete', () => {
+  const COPY = 'offline_cache:/api/v1/wallet/?';
+
+  test('are noted, never served, and removed before the next copy is served', async () => {
+    const h = setup();
+    h.store.seed({ [COPY]: '{"balance":1}' });
+    h.store.failing.add('delete');
+    await NetworkAwareClient.clearCache();
+    expect(h.store.snapshot()).toEqual({ [COPY]: '{"balance":1}', [STALE_COPIES_KEY]: '1' });
+
+    // Still stuck: not served.
+    h.transport.failNext(new TransportError('socket'));
+    await expect(h.get('/wallet/')).rejects.toBeInstanceOf(TransportError);
+
+    // The store deletes again: the copy goes first, so nothing is served.
+    h.store.failing.delete('delete');
+    h.transport.failNext(new TransportError('socket'));
+    await expect(h.get('/wallet/')).rejects.toBeInstanceOf(TransportError);
+    expect(h.store.snapshot()).toEqual({});
+
+    // Copies made afterwards are served again.
+    h.answers.set('/api/v1/wallet/', () => Response.json({ balance: 2 }));
+    await h.get('/wallet/');
+    h.transport.failNext(new TransportError('socket'));
+    expect(JSON.parse(await bodyText(await h.get('/wallet/')))).toEqual({ balance: 2 });
+  });
+
+  test('a store that cannot list its keys counts as copies left', async () => {
+    const h = setup();
+    h.store.failing.add('keys');
+    await NetworkAwareClient.clearCache();
+    expect(h.store.snapshot()[STALE_COPIES_KEY]).toBe('1');
   });
 });
 

@@ -18,22 +18,32 @@ export const SecureOfflineCacheStore = {
     return secureStore().write(key, value);
   },
 
-  /** Removes every key of the store that begins with `prefix`. */
-  async clear(prefix: string): Promise<void> {
+  delete(key: string): Promise<void> {
+    return secureStore().delete(key);
+  },
+
+  /**
+   * Removes every key of the store that begins with `prefix`; true when
+   * none is left (false when the keys could not be listed or one stayed).
+   */
+  async clear(prefix: string): Promise<boolean> {
     const store = secureStore();
     let keys: string[];
     try {
       keys = await store.keys();
     } catch {
-      return;
+      return false;
     }
+    let all = true;
     for (const key of keys) {
       if (!key.startsWith(prefix)) continue;
       try {
         await store.delete(key);
       } catch {
         // A key that cannot be deleted stays; the others still go.
+        all = false;
       }
     }
+    return all;
   },
 };

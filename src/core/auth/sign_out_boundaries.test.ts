@@ -1,0 +1,361 @@
+// Two couriers on one phone, against the local back end in process: what
+// courier A's requests bring back after A signed out (and B signed in) never
+// reaches B's offline copy, B's requests or B's session, and A's stored
+// navigation does not outlive A's session.
+import { authArea, expireAccessTokens } from '../../../devserver/routes/auth';
+import { courierArea } from '../../../devserver/routes/courier';
+import { type DevNavSession, navigationArea } from '../../../devserver/routes/navigation';
+import { SEED_COURIER } from '../../../devserver/seed';
+import { tokens } from '../../../devserver/sessions';
+import { appSettings } from '@/config';
+import { installClock, resetClock, TimeoutError } from '@/base/clock';
+import { FakeClock } from '@/base/time_source/fake';
+import { ApiService } from '@/core/api/api_service';
+import { bodyText } from '@/core/net/http_client';
+import { OFFLINE_CACHE_PREFIX } from '@/core/net/offline_cache_store';
+import { endStoredNavigation } from '@/navigation';
+import { activeNavigation, NAV_STATE_KEY, NavSyncService } from '@/navigation/nav_sync';
+import { PushRegistrar } from '@/notifications/push_registrar';
+import type { HttpRequest } from '@/platform/http/port';
+import { FakePushToken } from '@/platform/push_token/fake';
+import { installPushTokenSource, resetPushTokenSource } from '@/platform/push_token/port';
+import { installNetHarness, uninstallNetHarness } from '@/test_support/net_harness';
+
+import { AuthApi } from './auth_api';
+import { AuthConfig } from './auth_config';
+import * as http from './http_auth';
+import { REFRESH_TOKEN_KEY, Session } from './session';
+
+const BASE = appSettings.apiBaseUrl;
+
+type Courier = { id: string; phone: string; password: string };
+const A: Courier = SEED_COURIER;
+const B: Courier = { id: 'zelto-courier-b', phone: '0500000002', password: 'Brahima2026!' };
+
+const to =
+  (method: string, path: string) =>
+  (r: HttpRequest): boolean =>
+    r.method === method && r.url === BASE + path;
+
+/** Lets the in-process back end and the promises waiting on it move on. */
+const settle = () => new Promise((r) => setImmediate(r));
+
+async function twoCouriers() {
+  const h = installNetHarness();
+  authArea(h.state).accounts.set(B.id, {
+    ...B,
+    email: 'brahima.traore@example.ci',
+    first_name: 'Brahima',
+    last_name: 'Traore',
+  });
+  const area = courierArea(h.state);
+  area.records.set(B.id, { public_id: 'ZLT-0002', first_name: 'Brahima', last_name: 'Traore' });
+  area.wallets.set(B.id, { available_balance: 150, balance_sufficient: true, currency: 'XOF' });
+  const signedOut = jest.fn();
+  AuthConfig.onSignedOut = signedOut;
+  const session = Session.instance;
+  const signIn = async (c: Courier) => expect((await AuthApi.login(c.phone, c.password)).ok).toBe(true);
+  const bearer = () => ({ 'Content-Type': 'application/json', Authorization: 'Bearer ' + (session.accessToken ?? '') });
+  /** The server's courier behind the access token held. */
+  const holder = () => tokens(h.state).access.get(session.accessToken ?? '') ?? null;
+  /** The refresh tokens the server still honours for a courier. */
+  const liveRefresh = (c: Courier) => [...tokens(h.state).refresh].filter(([, id]) => id === c.id).map(([t]) => t);
+  const sentTo = (method: string, path: string) => h.transport.sent.filter(to(method, path));
+  await signIn(A);
+  return { ...h, area, signedOut, session, signIn, bearer, holder, liveRefresh, sentTo };
+}
+
+/** Moves a fake clock on in small steps, letting the back end answer between them. */
+async function elapse(clock: FakeClock, ms: number): Promise<void> {
+  for (let done = 0; done < ms; done += 100) {
+    clock.advance(Math.min(100, ms - done));
+    await settle();
+  }
+}
+
+afterEach(() => {
+  Session.resetForTests();
+  AuthConfig.resetForTests();
+  PushRegistrar.resetForTests();
+  Session.beforeSignOut = null;
+  Session.signOutSteps = [];
+  resetPushTokenSource();
+  resetClock();
+  activeNavigation.value = null;
+  uninstallNetHarness();
+});
+
+describe("A's late answers never reach B", () => {
+  test("B's offline copy: A's courier record and wallet answered after A signed out are not filed", async () => {
+    const h = await twoCouriers();
+    const me = h.holdNext(to('GET', '/zeltos/me'));
+    const wallet = h.holdNext(to('GET', '/wallet/'));
+    const readsOfA = [http.get(BASE + '/zeltos/me', h.bearer()), http.get(BASE + '/wallet/', h.bearer())];
+    await Promise.all([me.arrived, wallet.arrived]);
+
+    await h.session.logout();
+    await h.signIn(B);
+    const ownWallet = await http.get(BASE + '/wallet/', h.bearer());
+    expect(JSON.parse(await bodyText(ownWallet))).toMatchObject({ available_balance: 150 });
+    me.release();
+    wallet.release();
+    // A's screens still get their answers.
+    expect((await Promise.all(readsOfA)).map((r) => r.status)).toEqual([200, 200]);
+
+    h.transport.offline = true;
+    await expect(http.get(BASE + '/zeltos/me', h.bearer())).rejects.toThrow();
+    const offlineWallet = await http.get(BASE + '/wallet/', h.bearer());
+    expect(offlineWallet.headers['x-zelto-offline-cache']).toBe('1');
+    expect(JSON.parse(await bodyText(offlineWallet))).toMatchObject({ available_balance: 150 });
+    const copies = Object.keys(h.store.snapshot()).filter((k) => k.startsWith(OFFLINE_CACHE_PREFIX));
+    expect(copies).toEqual([OFFLINE_CACHE_PREFIX + '/api/v1/wallet/?']);
+  });
+
+  test("B's requests: A's delivery completion refused after the switch is not resent with B's token", async () => {
+    const h = await twoCouriers();
+    expireAccessTokens(h.state, A.id);
+    const completion = h.holdNext(to('POST', '/orders/A-order/complete'));
+    const completing = new ApiService().completeDelivery('A-order', { pin: '4321' });
+    await completion.arrived;
+
+    await h.session.logout();
+    await h.signIn(B);
+    completion.release();
+    await completing;
+
+    expect(h.area.completions).toEqual([]);
+    expect(h.sentTo('POST', '/orders/A-order/complete')).toHaveLength(1);
+    expect(h.sentTo('POST', '/auth/refresh')).toHaveLength(0);
+    expect(h.holder()).toBe(B.id);
+    expect(h.signedOut).not.toHaveBeenCalled();
+  });
+
+  test("B's session: a refresh begun before A signed out and answered after B signed in leaves B signed in", async () => {
+    const clock = new FakeClock();
+    installClock(clock);
+    const h = await twoCouriers();
+    expireAccessTokens(h.state, A.id);
+    const refresh = h.holdNext(to('POST', '/auth/refresh'));
+    const readOfA = http.get(BASE + '/zeltos/me/eligibility', h.bearer());
+    await refresh.arrived;
+
+    // The sign-out waits for the refresh as long as its budget allows, then goes on.
+    const out = h.session.logout();
+    await elapse(clock, 10_000);
+    await out;
+    await h.signIn(B);
+    const tokenOfB = h.session.accessToken;
+    refresh.release();
+
+    expect((await readOfA).status).toBe(401);
+    expect(h.signedOut).not.toHaveBeenCalled();
+    expect(h.session.accessToken).toBe(tokenOfB);
+    expect(h.holder()).toBe(B.id);
+    expect(h.store.snapshot()[REFRESH_TOKEN_KEY]).toBe(h.liveRefresh(B)[0]);
+    expect(h.sentTo('GET', '/zeltos/me/eligibility')).toHaveLength(1);
+  });
+});
+
+describe('a refresh given up at 20 s that the server carried out', () => {
+  /** A's read meets an expired token; the refresh reaches the server but its answer comes after 20 s. */
+  async function givenUp() {
+    const clock = new FakeClock();
+    installClock(clock);
+    const h = await twoCouriers();
+    expireAccessTokens(h.state, A.id);
+    const refresh = h.holdNext(to('POST', '/auth/refresh'));
+    const read = http.get(BASE + '/zeltos/me/eligibility', h.bearer());
+    const failed = expect(read).rejects.toBeInstanceOf(TimeoutError);
+    await refresh.arrived;
+    await elapse(clock, 20_000);
+    await failed;
+    return { ...h, clock, refresh };
+  }
+
+  test('its late answer is taken: the next 401 refreshes with the rotated token and A stays signed in', async () => {
+    const h = await givenUp();
+    h.refresh.release();
+    await settle();
+    expect(h.store.snapshot()[REFRESH_TOKEN_KEY]).toBe(h.liveRefresh(A)[0]);
+    expect(h.liveRefresh(A)).toHaveLength(1);
+
+    expireAccessTokens(h.state, A.id);
+    const res = await http.get(BASE + '/zeltos/me/eligibility', h.bearer());
+    expect(res.status).toBe(200);
+    expect(h.signedOut).not.toHaveBeenCalled();
+    expect(h.holder()).toBe(A.id);
+  });
+
+  test('a second refresh refused for the old token while the late answer was on its way does not sign A out', async () => {
+    const h = await givenUp();
+    const second = h.holdNext(to('POST', '/auth/refresh'));
+    const read = http.get(BASE + '/zeltos/me/eligibility', h.bearer());
+    await second.arrived;
+    h.refresh.release();
+    await settle();
+    second.release();
+
+    expect((await read).status).toBe(200);
+    expect(h.signedOut).not.toHaveBeenCalled();
+    expect(h.holder()).toBe(A.id);
+    expect(h.store.snapshot()[REFRESH_TOKEN_KEY]).toBe(h.liveRefresh(A)[0]);
+  });
+
+  test("its late answer after A signed out and B signed in is dropped: B's tokens stay", async () => {
+    const h = await givenUp();
+    const out = h.session.logout();
+    await elapse(h.clock, 10_000);
+    await out;
+    await h.signIn(B);
+    const held = { access: h.session.accessToken, refresh: h.store.snapshot()[REFRESH_TOKEN_KEY] };
+    h.refresh.release();
+    await settle();
+
+    expect({ access: h.session.accessToken, refresh: h.store.snapshot()[REFRESH_TOKEN_KEY] }).toEqual(held);
+    expect(h.holder()).toBe(B.id);
+    expect(h.liveRefresh(B)).toEqual([held.refresh]);
+  });
+});
+
+describe('sign-out always revokes the refresh token on the server, within 10 s', () => {
+  async function withPushDevice() {
+    const clock = new FakeClock();
+    installClock(clock);
+    const h = await twoCouriers();
+    const push = new FakePushToken();
+    push.token = 'push-a';
+    installPushTokenSource(push);
+    PushRegistrar.appCode = 'ZELTO';
+    Session.beforeSignOut = () => PushRegistrar.unregisterDevice();
+    return { ...h, clock };
+  }
+
+  test('a device removal that takes 10 s is given up at 5 s; "/auth/logout" still goes', async () => {
+    const h = await withPushDevice();
+    const removal = h.holdNext(to('DELETE', '/notifications/devices'));
+    const done = jest.fn();
+    void h.session.logout().then(done);
+    await removal.arrived;
+    await elapse(h.clock, 4_900);
+    expect(h.sentTo('POST', '/auth/logout')).toHaveLength(0);
+    await elapse(h.clock, 200);
+    expect(h.sentTo('POST', '/auth/logout')).toHaveLength(1);
+    expect(done).toHaveBeenCalled();
+    expect(h.liveRefresh(A)).toEqual([]);
+    removal.release();
+  });
+
+  test('a refresh under way is waited for, so the token it rotates is the one revoked', async () => {
+    const clock = new FakeClock();
+    installClock(clock);
+    const h = { ...(await twoCouriers()), clock };
+    expireAccessTokens(h.state, A.id);
+    const refresh = h.holdNext(to('POST', '/auth/refresh'));
+    const read = http.get(BASE + '/zeltos/me/eligibility', h.bearer());
+    await refresh.arrived;
+    // The server has rotated A's token; its answer is still on its way.
+    const rotated = h.liveRefresh(A);
+    expect(rotated).toHaveLength(1);
+
+    const done = jest.fn();
+    void h.session.logout().then(done);
+    await elapse(h.clock, 2_000);
+    expect(h.sentTo('POST', '/auth/logout')).toHaveLength(0);
+    refresh.release();
+    await elapse(h.clock, 200);
+
+    expect(done).toHaveBeenCalled();
+    expect(h.sentTo('POST', '/auth/logout').map((r) => r.body)).toEqual([
+      JSON.stringify({ refresh_token: rotated[0] }),
+    ]);
+    expect(h.liveRefresh(A)).toEqual([]);
+    expect(h.session.accessToken).toBeNull();
+    await read;
+  });
+});
+
+describe('a revocation while the store cannot delete', () => {
+  test.each([
+    ['at the next start, with a store that deletes again', 'restart'],
+    ['for B in the same run, with a store that still cannot delete', 'same run'],
+  ])("still shows its notice, and A's copies are never served: %s", async (_label, next) => {
+    const h = await twoCouriers();
+    await http.get(BASE + '/zeltos/me', h.bearer());
+    await http.get(BASE + '/wallet/', h.bearer());
+    h.store.failing.add('delete');
+    await h.app.request('/__test/auth/revoke', {
+      method: 'POST',
+      body: JSON.stringify({ message: 'Session fermee par le serveur.' }),
+    });
+
+    const res = await http.get(BASE + '/zeltos/me/eligibility', h.bearer());
+    expect(res.status).toBe(401);
+    expect(h.session.revokedMessage.value).toBe('Session fermee par le serveur.');
+    expect(h.signedOut).toHaveBeenCalledTimes(1);
+    expect(h.session.accessToken).toBeNull();
+
+    if (next === 'restart') {
+      h.store.failing.delete('delete');
+      Session.resetForTests();
+      h.transport.offline = true;
+      // The refresh of the start-up fails without network; the copies are gone before it.
+      await expect(Session.instance.restore()).rejects.toThrow();
+      expect(Object.keys(h.store.snapshot()).filter((k) => k.startsWith(OFFLINE_CACHE_PREFIX))).toEqual([]);
+    } else {
+      await h.signIn(B);
+      h.transport.offline = true;
+    }
+    await expect(http.get(BASE + '/zeltos/me', h.bearer())).rejects.toThrow();
+    await expect(http.get(BASE + '/wallet/', h.bearer())).rejects.toThrow();
+  });
+});
+
+describe("A's stored navigation ends with A's session", () => {
+  const args = {
+    label: 'Client de A',
+    orderId: 'A-order',
+    routeDistance: 1500,
+    routeId: 'order:A-order@5.33000,-4.01000',
+    routePolyline: '_p~iF~ps|U',
+    destLat: 5.33,
+    destLng: -4.01,
+    originLat: 5.32,
+    originLng: -4.02,
+  };
+
+  test.each([
+    ['the server answers: the navigation is ended there', false, 'COMPLETED'],
+    ['the navigation server is unreachable', true, 'ACTIVE'],
+  ])('removed at sign-out when %s; nothing left for B to resume or settle', async (_label, unreachable, status) => {
+    const h = await twoCouriers();
+    Session.signOutSteps = [() => endStoredNavigation()];
+    const nav = new NavSyncService();
+    await nav.begin(args);
+    for (let i = 0; i < 12; i++) {
+      await nav.record({
+        latitude: 5.32,
+        longitude: -4.02,
+        speed: 4,
+        accuracy: 6,
+        heading: 45,
+        timestamp: Date.UTC(2026, 11, 21, 9, 0, i),
+        mocked: false,
+      });
+    }
+    await nav.detach();
+    expect(activeNavigation.value?.orderId).toBe('A-order');
+    expect(h.store.snapshot()[NAV_STATE_KEY]).toBeDefined();
+
+    navigationArea(h.state).offline = unreachable;
+    await h.session.logout();
+    navigationArea(h.state).offline = false;
+    expect(h.store.snapshot()[NAV_STATE_KEY]).toBeUndefined();
+    expect(activeNavigation.value).toBeNull();
+
+    await h.signIn(B);
+    await expect(new NavSyncService().restore()).resolves.toBeNull();
+    const server: DevNavSession[] = [...navigationArea(h.state).sessions.values()];
+    expect(server.map((s) => [s.courierId, s.status, s.started.order_id])).toEqual([[A.id, status, 'A-order']]);
+    expect(server[0]!.points.size).toBe(12);
+  });
+});
