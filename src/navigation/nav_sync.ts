@@ -2,8 +2,8 @@ import { appSettings } from '@/config';
 import { isObj, type JsonObject } from '@/base/json_read';
 import * as auth from '@/core/auth/http_auth';
 import { Session } from '@/core/auth/session';
-import { bodyText, type HttpResponse } from '@/core/net/http_client';
-import { cancelTimer, every, now, type TimerHandle, withTimeout } from '@/base/clock';
+import { bodyText, type HttpResponse, withinTime } from '@/core/net/http_client';
+import { cancelTimer, every, now, type TimerHandle } from '@/base/clock';
 import { ValueNotifier } from '@/base/value_notifier';
 import { secureStore } from '@/platform/secure_store/port';
 
@@ -106,7 +106,7 @@ export class HttpNavSyncApi implements NavSyncApi {
     let response: HttpResponse;
     let raw: string;
     try {
-      response = await withTimeout(request(), NAV_REQUEST_TIMEOUT_MS);
+      response = await withinTime(request(), NAV_REQUEST_TIMEOUT_MS);
       raw = await bodyText(response);
     } catch {
       throw new NavOffline();
