@@ -106,4 +106,23 @@ describe('the body watchdog of the fetch transport', () => {
     expect(seen.outcome).toBe(expected);
     expect(clock.pending).toBe(0);
   });
+
+  test('a host without streamed bodies: a read that never ends fails after 60 s all the same', async () => {
+    // The shape of an answer of React Native's own fetch: no body stream, a whole-body read.
+    const answer = {
+      status: 200,
+      statusText: '',
+      headers: new Headers(),
+      arrayBuffer: () => new Promise<ArrayBuffer>(() => undefined),
+    } as unknown as Response;
+    const transport = fetchTransport(async () => answer);
+    const sent = await transport.send({ method: 'GET', url: 'http://127.0.0.1/api/v1/x', headers: {} });
+    const seen = follow(sent.bytes());
+    clock.advance(BODY_IDLE_MS - 1);
+    await idle();
+    expect(seen.outcome).toBeUndefined();
+    clock.advance(1);
+    await idle();
+    expect(seen.outcome).toBe('transport timeout');
+  });
 });

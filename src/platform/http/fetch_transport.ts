@@ -71,8 +71,8 @@ function watched<T>(step: Promise<T>, idleMs: number, onIdle: () => void): Promi
  */
 async function readBody(res: Response, idleMs: number): Promise<Uint8Array> {
   const stream = res.body;
-  if (stream === null) {
-    // No stream to follow: the whole read gets one idle window.
+  if (!stream) {
+    // No stream to follow (none, or a host without streamed bodies): the whole read gets one idle window.
     return new Uint8Array(await watched(res.arrayBuffer(), idleMs, () => undefined));
   }
   const reader = stream.getReader();
