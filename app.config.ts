@@ -20,7 +20,6 @@ const config: ExpoConfig = {
     permissions: [
       'ACCESS_FINE_LOCATION',
       'ACCESS_COARSE_LOCATION',
-      'ACCESS_BACKGROUND_LOCATION',
       'FOREGROUND_SERVICE',
       'FOREGROUND_SERVICE_LOCATION',
       'POST_NOTIFICATIONS',
@@ -29,6 +28,15 @@ const config: ExpoConfig = {
       'WAKE_LOCK',
       'CAMERA',
       'RECORD_AUDIO',
+    ],
+    // Asked by the template or by libraries, used by nothing here: drawing
+    // over other apps, shared storage, and location in the background (the
+    // position stream runs as a foreground service, which needs none).
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
     ],
     config: {
       googleMaps: { apiKey: process.env.ZELTO_GOOGLE_MAPS_API_KEY ?? '' },

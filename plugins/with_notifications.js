@@ -1,10 +1,10 @@
 // Android build set-up of the local notifications: the small status-bar
-// icon "ic_stat_zelto" (a white vector drawable) and a main activity that
-// may show over the lock screen, so full-screen call and offer
-// notifications reach a locked phone.
+// icon "ic_stat_zelto" (a white vector drawable). The main activity does not
+// show over the lock screen: the full-screen call and offer screens switch
+// that on while they are shown (modules/lock-screen).
 const fs = require('node:fs');
 const path = require('node:path');
-const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+const { withDangerousMod } = require('expo/config-plugins');
 
 const ICON_NAME = 'ic_stat_zelto';
 
@@ -30,15 +30,6 @@ function withStatusIcon(config) {
   ]);
 }
 
-function withLockScreenActivity(config) {
-  return withAndroidManifest(config, (c) => {
-    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(c.modResults);
-    activity.$['android:showWhenLocked'] = 'true';
-    activity.$['android:turnScreenOn'] = 'true';
-    return c;
-  });
-}
-
 module.exports = function withNotifications(config) {
-  return withLockScreenActivity(withStatusIcon(config));
+  return withStatusIcon(config);
 };

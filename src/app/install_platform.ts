@@ -17,6 +17,8 @@ import { installAppIconChannel } from '@/platform/app_icon/port';
 import { androidAppIconChannel } from '@/platform/app_icon/android';
 import { installLauncher } from '@/platform/launcher/port';
 import { androidLauncher } from '@/platform/launcher/android';
+import { installLockScreenWindow } from '@/platform/lock_screen/port';
+import { androidLockScreenWindow } from '@/platform/lock_screen/android';
 import { installHttpClientFactory } from '@/core/net/http_client';
 import { NetworkAwareClient } from '@/core/net/network_aware_client';
 import { NetworkStatus } from '@/core/net/network_status';
@@ -34,6 +36,7 @@ export function installDevicePlatform(): void {
   installLocation(new AndroidLocation());
   installAppIconChannel(androidAppIconChannel);
   installLauncher(androidLauncher);
+  installLockScreenWindow(androidLockScreenWindow);
   installHttpClientFactory(() => new NetworkAwareClient(deviceTransport));
   NetworkStatus.healthUrl = appSettings.healthUrl;
   installMapAssets();

@@ -17,6 +17,8 @@ import { installAppIconChannel } from '@/platform/app_icon/port';
 import { webAppIconChannel } from '@/platform/app_icon/web';
 import { installLauncher } from '@/platform/launcher/port';
 import { webLauncher } from '@/platform/launcher/web';
+import { installLockScreenWindow } from '@/platform/lock_screen/port';
+import { webLockScreenWindow } from '@/platform/lock_screen/web';
 import { installHttpClientFactory } from '@/core/net/http_client';
 import { NetworkAwareClient } from '@/core/net/network_aware_client';
 import { NetworkStatus } from '@/core/net/network_status';
@@ -34,6 +36,7 @@ export function installDevicePlatform(): void {
   installLocation(new WebLocation());
   installAppIconChannel(webAppIconChannel);
   installLauncher(webLauncher);
+  installLockScreenWindow(webLockScreenWindow);
   installHttpClientFactory(() => new NetworkAwareClient(webTransport));
   NetworkStatus.healthUrl = appSettings.healthUrl;
   installMapAssets();

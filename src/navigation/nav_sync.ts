@@ -3,9 +3,9 @@ import { isObj, type JsonObject } from '@/base/json_read';
 import * as auth from '@/core/auth/http_auth';
 import { Session } from '@/core/auth/session';
 import { decodeBytes } from '@/core/api/answer_text';
-import type { HttpResponse } from '@/core/net/http_client';
+import { type HttpResponse, withinTime } from '@/core/net/http_client';
 import { seg } from '@/core/net/path_segment';
-import { cancelTimer, every, now, type TimerHandle, withTimeout } from '@/base/clock';
+import { cancelTimer, every, now, type TimerHandle } from '@/base/clock';
 import { ValueNotifier } from '@/base/value_notifier';
 import { secureStore } from '@/platform/secure_store/port';
 
@@ -111,7 +111,7 @@ export class HttpNavSyncApi implements NavSyncApi {
     let response: HttpResponse;
     let bytes: Uint8Array;
     try {
-      response = await withTimeout(request(), NAV_REQUEST_TIMEOUT_MS);
+      response = await withinTime(request(), NAV_REQUEST_TIMEOUT_MS);
       bytes = await response.bytes();
     } catch {
       throw new NavOffline();

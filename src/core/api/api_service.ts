@@ -1,10 +1,9 @@
 import { appSettings } from '@/config';
 import * as http from '@/core/auth/http_auth';
 import { Session } from '@/core/auth/session';
-import { send } from '@/core/net/http_client';
+import { send, withinTime } from '@/core/net/http_client';
 import { IDEMPOTENCY_HEADER, withIdempotency } from '@/core/net/idempotency';
 import { seg, UnsafeIdError } from '@/core/net/path_segment';
-import { withTimeout } from '@/base/clock';
 import { roundHalfAwayFromZero } from '@/kit/format';
 import type { HttpResponse, MultipartBody } from '@/platform/http/port';
 
@@ -122,7 +121,7 @@ export class ApiService {
   async _getEssential(path: string): Promise<JsonObject> {
     let res: HttpResponse;
     try {
-      res = await withTimeout(http.get(this._url(path), this._headers), ESSENTIAL_TIMEOUT_MS);
+      res = await withinTime(http.get(this._url(path), this._headers), ESSENTIAL_TIMEOUT_MS);
     } catch {
       throw new ApiUnavailable('Serveur ZELTO injoignable (' + path + '). Verifie ta connexion.');
     }
@@ -279,7 +278,7 @@ export class ApiService {
   /** Never fails: every failure is no offers. */
   async getDispatchOffers(): Promise<unknown[]> {
     try {
-      const res = await withTimeout(http.get(this._url('/dispatch/offers'), this._headers), OFFERS_TIMEOUT_MS);
+      const res = await withinTime(http.get(this._url('/dispatch/offers'), this._headers), OFFERS_TIMEOUT_MS);
       if (res.status !== 200) return [];
       const offers = list(await answerJson(res), 'offers');
       return offers ?? [];
@@ -291,7 +290,7 @@ export class ApiService {
   /** The offer as the server now holds it; null for every failure. */
   async markOfferPresented(offerId: Id): Promise<JsonObject | null> {
     try {
-      const res = await withTimeout(
+      const res = await withinTime(
         http.post(this._url('/dispatch/offers/' + seg(offerId) + '/presented'), this._headers),
         OFFERS_TIMEOUT_MS,
       );
@@ -628,7 +627,7 @@ export class ApiService {
   /** Never raises: every failure is an error map with a code. */
   async getIdentityVerification(): Promise<JsonObject> {
     try {
-      const res = await withTimeout(
+      const res = await withinTime(
         http.get(this._url('/zeltos/me/identity-verification'), this._headers),
         ESSENTIAL_TIMEOUT_MS,
       );
@@ -730,7 +729,7 @@ export class ApiService {
   async rideAction(rideId: Id, { action }: { action: string }): Promise<RideActionResult> {
     let res: HttpResponse;
     try {
-      res = await withTimeout(
+      res = await withinTime(
         http.post(this._url('/driver/rides/' + seg(rideId) + '/' + seg(action)), withIdempotency(this._headers)),
         ESSENTIAL_TIMEOUT_MS,
       );

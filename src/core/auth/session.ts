@@ -2,7 +2,7 @@
 // memory; the refresh token and the device id live in the secure store.
 import { appSettings } from '@/config';
 import { isObj, parseJson } from '@/base/json_read';
-import { bodyText, send, type HttpResponse } from '@/core/net/http_client';
+import { bodyText, readWhole, send, type HttpResponse } from '@/core/net/http_client';
 import { NetworkAwareClient } from '@/core/net/network_aware_client';
 import { SessionGeneration } from '@/core/net/session_generation';
 import { now, TimeoutError, withTimeout } from '@/base/clock';
@@ -211,10 +211,11 @@ export class Session {
     const generation = SessionGeneration.current;
     const token = await secureStore().read(REFRESH_TOKEN_KEY);
     if (token === null) return null;
+    // The whole answer, body included, must come within the wait.
     const exchange = send('POST', appSettings.apiBaseUrl + '/auth/refresh', {
       headers: { ...JSON_ONLY },
       body: JSON.stringify({ refresh_token: token }),
-    });
+    }).then(readWhole);
     let answer: HttpResponse;
     try {
       answer = await withTimeout(exchange, REFRESH_TIMEOUT_MS);

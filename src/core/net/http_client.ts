@@ -1,4 +1,10 @@
-import type { HttpBody, HttpRequest, HttpResponse, HttpTransport } from '@/platform/http/port';
+import {
+  type HttpBody,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+  memoryResponse,
+} from '@/platform/http/port';
 import { withTimeout } from '@/base/clock';
 
 import { SessionGeneration } from './session_generation';
@@ -38,9 +44,35 @@ export function httpClient(): HttpClient {
 export type SendOptions = {
   headers?: Record<string, string>;
   body?: HttpBody;
-  /** The caller's own wait; the request is not aborted when it runs out. */
+  /**
+   * The caller's own wait for the whole exchange, body included; the
+   * request is not aborted when it runs out.
+   */
   timeoutMs?: number;
 };
+
+/**
+ * The same answer with its whole body read into memory. A body that fails
+ * to arrive fails where it is read, as it would have unread.
+ */
+export async function readWhole(response: HttpResponse): Promise<HttpResponse> {
+  let bytes: Uint8Array;
+  try {
+    bytes = await response.bytes();
+  } catch (e) {
+    return { ...response, bytes: () => Promise.reject(e) };
+  }
+  return memoryResponse(response.request, response.status, response.headers, bytes, response.reasonPhrase);
+}
+
+/**
+ * Waits at most `ms` for an exchange to end: the answer and the last byte
+ * of its body, so a body that stalls after the head cannot outlast the
+ * wait. The request itself is not aborted; a late answer is dropped.
+ */
+export function withinTime(exchange: Promise<HttpResponse>, ms: number): Promise<HttpResponse> {
+  return withTimeout(exchange.then(readWhole), ms);
+}
 
 /** Sends one request through the process-wide client. */
 export function send(method: string, url: string, options: SendOptions = {}): Promise<HttpResponse> {
@@ -48,7 +80,7 @@ export function send(method: string, url: string, options: SendOptions = {}): Pr
   if (options.body !== undefined) request.body = options.body;
   SessionGeneration.stamp(request);
   const work = httpClient().send(request);
-  return options.timeoutMs === undefined ? work : withTimeout(work, options.timeoutMs);
+  return options.timeoutMs === undefined ? work : withinTime(work, options.timeoutMs);
 }
 
 const utf8 = new TextDecoder('utf-8');

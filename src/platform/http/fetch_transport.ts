@@ -1,10 +1,6 @@
-import {
-  type HttpRequest,
-  type HttpResponse,
-  type HttpTransport,
-  TransportError,
-  isMultipart,
-} from './port';
+import { after, cancelTimer } from '@/base/clock';
+
+import { type HttpRequest, type HttpResponse, type HttpTransport, TransportError, isMultipart } from './port';
 
 type FetchLike = (input: string | Request, init?: RequestInit) => Promise<Response>;
 
@@ -38,9 +34,73 @@ function headersOf(res: Response): Record<string, string> {
   return out;
 }
 
+/** An answer whose body sends nothing for this long is given up. */
+export const BODY_IDLE_MS = 60_000;
+
+/** A failure of the host while reading: a TypeError is the connection's. */
+function readFailure(e: unknown): unknown {
+  return e instanceof TypeError ? new TransportError('socket', e.message) : e;
+}
+
+/**
+ * Waits for one step of a body read. When nothing comes for `idleMs`, the
+ * read is given up as a transport time-out and `onIdle` lets go of it.
+ */
+function watched<T>(step: Promise<T>, idleMs: number, onIdle: () => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = after(idleMs, () => {
+      onIdle();
+      reject(new TransportError('timeout', 'Reponse interrompue'));
+    });
+    step.then(
+      (v) => {
+        cancelTimer(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        cancelTimer(timer);
+        reject(readFailure(e));
+      },
+    );
+  });
+}
+
+/**
+ * Reads a body chunk by chunk; each chunk must come within `idleMs` of the
+ * one before (the phone's HTTP client has no read time-out of its own).
+ */
+async function readBody(res: Response, idleMs: number): Promise<Uint8Array> {
+  const stream = res.body;
+  if (!stream) {
+    // No stream to follow (none, or a host without streamed bodies): the whole read gets one idle window.
+    return new Uint8Array(await watched(res.arrayBuffer(), idleMs, () => undefined));
+  }
+  const reader = stream.getReader();
+  const release = () => {
+    reader.cancel().catch(() => undefined);
+  };
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await watched(reader.read(), idleMs, release);
+    if (done) break;
+    chunks.push(value);
+    size += value.byteLength;
+  }
+  if (chunks.length === 1 && chunks[0]) return chunks[0];
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.byteLength;
+  }
+  return out;
+}
+
 /**
  * The transport over the host's fetch (Android and the web preview). A
- * rejected fetch is a socket-level failure; anything else is passed on.
+ * rejected fetch is a socket-level failure; anything else is passed on. A
+ * body that sends nothing for 60 s fails as a transport time-out.
  */
 export function fetchTransport(fetchImpl: FetchLike): HttpTransport {
   return {
@@ -64,12 +124,7 @@ export function fetchTransport(fetchImpl: FetchLike): HttpTransport {
         request,
         reasonPhrase: res.statusText || undefined,
         bytes() {
-          consumed ??= res.arrayBuffer().then(
-            (b) => new Uint8Array(b),
-            (e: unknown) => {
-              throw e instanceof TypeError ? new TransportError('socket', e.message) : e;
-            },
-          );
+          consumed ??= readBody(res, BODY_IDLE_MS);
           return consumed;
         },
       };

@@ -15,8 +15,10 @@ const KEY_NAME = 'zelto_store_key_v1';
 export class AndroidSecureStore implements SecureStore {
   private storage: Promise<MMKV> | null = null;
 
+  /** The open store; an opening that failed is tried again at the next use. */
   private open(): Promise<MMKV> {
-    this.storage ??= (async () => {
+    if (this.storage) return this.storage;
+    const opening = (async () => {
       let key = await SecureStoreKeys.getItemAsync(KEY_NAME);
       if (!key) {
         key = randomHex(16); // 32 hex characters: an AES-256 key
@@ -24,7 +26,11 @@ export class AndroidSecureStore implements SecureStore {
       }
       return createMMKV({ id: 'zelto-secure', encryptionKey: key, encryptionType: 'AES-256' });
     })();
-    return this.storage;
+    this.storage = opening;
+    opening.catch(() => {
+      if (this.storage === opening) this.storage = null;
+    });
+    return opening;
   }
 
   async read(key: string): Promise<string | null> {
