@@ -126,3 +126,22 @@ describe('the body watchdog of the fetch transport', () => {
     expect(seen.outcome).toBe('transport timeout');
   });
 });
+
+describe('a request the host could not send', () => {
+  // The phone's fetch reports a lost connection as a FetchError, browsers as a TypeError.
+  const fetchError = Object.assign(new Error('Network request failed'), { name: 'FetchError' });
+  test.each([
+    ['a TypeError (browser, polyfill)', new TypeError('Failed to fetch'), 'transport socket'],
+    ["the phone fetch's FetchError", fetchError, 'transport socket'],
+    ['any other error stays as it is', new RangeError('bad header'), 'other RangeError: bad header'],
+  ])('%s', async (_name, failure, outcome) => {
+    const transport = fetchTransport(() => Promise.reject(failure));
+    const sent = transport.send({ method: 'GET', url: 'https://api.example/x', headers: {} });
+    await expect(
+      sent.then(
+        () => 'answered',
+        (e: unknown) => (e instanceof TransportError ? 'transport ' + e.kind : 'other ' + String(e)),
+      ),
+    ).resolves.toBe(outcome);
+  });
+});

@@ -37,9 +37,18 @@ function headersOf(res: Response): Record<string, string> {
 /** An answer whose body sends nothing for this long is given up. */
 export const BODY_IDLE_MS = 60_000;
 
-/** A failure of the host while reading: a TypeError is the connection's. */
+/**
+ * A failure of the connection as the host's fetch reports it: a TypeError
+ * in browsers and React Native's polyfill, a FetchError from the phone's
+ * own fetch (which replaces the polyfill on Android).
+ */
+function isConnectionFailure(e: unknown): e is Error {
+  return e instanceof TypeError || (e instanceof Error && e.name === 'FetchError');
+}
+
+/** A failure of the host while reading: the connection's is a transport failure. */
 function readFailure(e: unknown): unknown {
-  return e instanceof TypeError ? new TransportError('socket', e.message) : e;
+  return isConnectionFailure(e) ? new TransportError('socket', e.message) : e;
 }
 
 /**
@@ -114,7 +123,7 @@ export function fetchTransport(fetchImpl: FetchLike): HttpTransport {
         });
       } catch (e) {
         if (e instanceof TransportError) throw e;
-        if (e instanceof TypeError) throw new TransportError('socket', e.message);
+        if (isConnectionFailure(e)) throw new TransportError('socket', e.message);
         throw e;
       }
       let consumed: Promise<Uint8Array> | null = null;
