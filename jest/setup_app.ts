@@ -20,4 +20,5 @@ jest.mock('react-native-maps', () => require('../src/maps/test_support/react_nat
 // dynamic imports without its experimental module mode).
 require('../src/app/neighbour_screens').registerNeighbourScreens({
   profile: async () => require('../src/profile/screens'),
+  navigation: async () => require('../src/navigation/screens'),
 });

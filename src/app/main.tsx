@@ -19,6 +19,7 @@ import { installDevicePlatform } from './install_platform';
 import { registerNeighbourScreens } from './neighbour_screens';
 import { registerOverlayCloser } from '@/kit/pages/page_routes';
 import { signedOutCallback } from './signed_out';
+import { NavigationFrame } from './navigation_frame';
 import { SignedInHome } from './signed_in_home';
 import { ZeltoZeltoApp } from './zelto_app';
 
@@ -38,7 +39,11 @@ export async function _main(): Promise<ApiService> {
   await ZeltoBikePreferences.load().catch(() => undefined);
 
   const api = new ApiService();
-  AuthConfig.home = () => <SignedInHome api={api} />;
+  AuthConfig.home = () => (
+    <NavigationFrame>
+      <SignedInHome api={api} />
+    </NavigationFrame>
+  );
   AuthConfig.onSignedOut = signedOutCallback;
   Session.beforeSignOut = () => PushRegistrar.unregisterDevice();
   // The stored navigation is the courier's own: it ends with their session.

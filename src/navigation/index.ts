@@ -1,2 +1,21 @@
-// The public face of turn-by-turn navigation for the other folders.
-export { endStoredNavigation } from './nav_sync';
+// The public face of turn-by-turn navigation for the other folders: opening
+// and resuming the navigation page, the count of open navigation pages and
+// the stored navigation. The page itself is in screens.ts, loaded on demand.
+import type { ZeltoNavigationScreenProps } from './navigation_opening';
+
+export { endStoredNavigation, activeNavigation } from './nav_sync';
+export { NavigationProfile, type NavDestination, type PendingNavigation } from './nav_records';
+export {
+  openZeltoNavigation,
+  resumePendingNavigation,
+  type ZeltoNavigationOptions,
+  type ZeltoNavigationScreenProps,
+} from './navigation_opening';
+export { openNavigationScreens } from './open_navigation_screens';
+export { PlaceholderActiveNavigationBanner as ActiveNavigationBanner } from './navigation_placeholder_views';
+
+declare module '@/kit/pages/neighbour_screens' {
+  interface NeighbourScreens {
+    navigation: ZeltoNavigationScreenProps;
+  }
+}

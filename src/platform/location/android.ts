@@ -3,8 +3,10 @@
  * run through expo-task-manager as a foreground service, so they go on
  * while the application is in the background.
  */
+import * as IntentLauncher from 'expo-intent-launcher';
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
+import { Linking } from 'react-native';
 
 import type { LocationPermission, LocationPort, LocationWatch, PlatformPosition, WatchOptions } from './port';
 
@@ -38,8 +40,11 @@ for (const name of TASKS) {
   });
 }
 
-function permissionOf(status: string): LocationPermission {
-  return status === 'granted' ? 'granted' : status === 'denied' ? 'denied' : 'undetermined';
+/** A refusal the system will not ask about again is denied for good. */
+function permissionOf(answer: { status: string; canAskAgain: boolean }): LocationPermission {
+  if (answer.status === 'granted') return 'granted';
+  if (answer.status === 'denied') return answer.canAskAgain ? 'denied' : 'deniedForever';
+  return 'undetermined';
 }
 
 export class AndroidLocation implements LocationPort {
@@ -48,11 +53,11 @@ export class AndroidLocation implements LocationPort {
   }
 
   async permission(): Promise<LocationPermission> {
-    return permissionOf((await Location.getForegroundPermissionsAsync()).status);
+    return permissionOf(await Location.getForegroundPermissionsAsync());
   }
 
   async requestPermission(): Promise<LocationPermission> {
-    return permissionOf((await Location.requestForegroundPermissionsAsync()).status);
+    return permissionOf(await Location.requestForegroundPermissionsAsync());
   }
 
   async currentPosition(): Promise<PlatformPosition> {
@@ -105,5 +110,13 @@ export class AndroidLocation implements LocationPort {
           .finally(() => sinks.delete(task));
       },
     };
+  }
+
+  openAppSettings(): Promise<void> {
+    return Linking.openSettings();
+  }
+
+  async openLocationSettings(): Promise<void> {
+    await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.LOCATION_SOURCE_SETTINGS);
   }
 }

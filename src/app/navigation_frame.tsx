@@ -1,0 +1,106 @@
+/**
+ * The frame around the signed-in home while the five-tab shell is not
+ * there: it resumes a stored navigation after its first frame and whenever
+ * the application returns to the foreground, shows the active-navigation
+ * banner above its foot while a navigation is stored and no navigation page
+ * is open, and opens a navigation to a place picked on the map.
+ */
+import { type ReactNode, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useValue } from '@/base/use_value';
+import { ZeltoActionButton, ZeltoActionRole, ZeltoActionSize, ZeltoActionVariant } from '@/kit/zelto_action_button';
+import {
+  ActiveNavigationBanner,
+  activeNavigation,
+  NavigationProfile,
+  openNavigationScreens,
+  openZeltoNavigation,
+  resumePendingNavigation,
+} from '@/navigation';
+import { appLifecycle } from '@/platform/app_lifecycle/port';
+
+/** The place picker, loaded with the map kit when first needed. */
+export type PickPlace = () => Promise<{ point: { latitude: number; longitude: number }; address: string } | null>;
+
+const pickWithMap: PickPlace = async () => {
+  const { openLocationPicker } = await import('@/maps/screens');
+  return openLocationPicker({ title: 'Destination', hint: 'Rechercher une destination', accent: 0xff16a34a });
+};
+
+export class NavigationFrameState {
+  private _shown = true;
+  private _off: (() => void) | null = null;
+
+  constructor(private readonly pickPlace: PickPlace = pickWithMap) {}
+
+  /** After the first frame. */
+  start(): void {
+    this._off = appLifecycle().subscribe((s) => {
+      if (s === 'resumed') this.resumeNavigation();
+    });
+    this.resumeNavigation();
+  }
+
+  /** Reopens the stored navigation while the frame is shown; its failures are ignored. */
+  resumeNavigation(): void {
+    if (!this._shown) return;
+    resumePendingNavigation(() => this._shown).catch(() => undefined);
+  }
+
+  /**
+   * "Choisir une destination": a place picked on the map, guided with the
+   * profile of a free destination, its address as the label; no pick opens
+   * nothing.
+   */
+  async chooseDestination(): Promise<void> {
+    const place = await this.pickPlace();
+    if (place === null || !this._shown) return;
+    await openZeltoNavigation({ point: place.point, label: place.address }, { profile: NavigationProfile.free });
+  }
+
+  dispose(): void {
+    this._shown = false;
+    this._off?.();
+    this._off = null;
+  }
+}
+
+export function NavigationFrame({ children, pickPlace }: { children: ReactNode; pickPlace?: PickPlace }) {
+  const [state] = useState(() => new NavigationFrameState(pickPlace));
+  const insets = useSafeAreaInsets();
+  const pending = useValue(activeNavigation);
+  const open = useValue(openNavigationScreens);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  return (
+    <View style={styles.frame} testID="navigation-frame">
+      <View style={styles.body}>{children}</View>
+      <View style={styles.foot}>
+        <ZeltoActionButton
+          testID="choose-destination"
+          icon="search"
+          label="Choisir une destination"
+          role={ZeltoActionRole.navigation}
+          variant={ZeltoActionVariant.filled}
+          size={ZeltoActionSize.large}
+          expand
+          onPressed={() => void state.chooseDestination()}
+        />
+      </View>
+      {pending !== null && open < 1 ? (
+        <ActiveNavigationBanner pending={pending} onResume={() => state.resumeNavigation()} />
+      ) : null}
+      <View style={{ height: insets.bottom }} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: '#F6F7F9' },
+  body: { flex: 1 },
+  foot: { paddingHorizontal: 16, paddingVertical: 12 },
+});

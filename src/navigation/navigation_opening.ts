@@ -1,0 +1,89 @@
+/**
+ * Opening the navigation page, and reopening the stored navigation. The
+ * page's code is loaded on demand through the registry of neighbour
+ * screens (under the name "navigation"), so opening costs the start-up
+ * bundle nothing.
+ */
+import { openNeighbourScreen } from '@/kit/pages/neighbour_screens';
+import type { OrderKindStyle } from '@/maps/screens';
+
+import { type NavDestination, NavigationProfile, type PendingNavigation } from './nav_records';
+import { NavSyncService } from './nav_sync';
+import { NavigationPageCount, openNavigationScreens } from './open_navigation_screens';
+
+/** What an opener may add to the destination. */
+export type ZeltoNavigationOptions = {
+  /** What the trip is for, shown by the classic view while the route is not active. */
+  contextLabel?: string;
+  /** Called once when the engine reports arrival. */
+  onArrived?: () => void;
+  /** The order the trip belongs to, handed to the engine for the server session. */
+  orderId?: string;
+  /** The classic order look (green, "Course ZELTO") when absent. */
+  orderStyle?: OrderKindStyle;
+  /** The default profile (2 s, 4 m, no speed badge) when absent. */
+  profile?: NavigationProfile;
+};
+
+/** The props of the navigation page. */
+export type ZeltoNavigationScreenProps = ZeltoNavigationOptions & {
+  destination: NavDestination;
+  /** The page's unit of the open-navigation count, taken by the opener at the push. */
+  pageCount?: NavigationPageCount;
+};
+
+/**
+ * Pushes the navigation page; resolves, with nothing, when the page is
+ * gone, whichever way it closed. While a navigation page is being pushed
+ * or is open, pushes nothing and resolves at once: one guidance at a time.
+ */
+export function openZeltoNavigation(destination: NavDestination, options: ZeltoNavigationOptions = {}): Promise<void> {
+  if (openNavigationScreens.value >= 1) return Promise.resolve();
+  const pageCount = NavigationPageCount.take();
+  const gone = () => pageCount.release();
+  return openNeighbourScreen('navigation', {
+    ...options,
+    profile: options.profile ?? NavigationProfile.default,
+    destination,
+    pageCount,
+  }).then(gone, gone);
+}
+
+/** The destination of a stored navigation. */
+export function pendingDestination(pending: PendingNavigation): NavDestination {
+  return {
+    point: { latitude: pending.destinationLatitude, longitude: pending.destinationLongitude },
+    label: pending.label,
+    ...(pending.subtitle !== undefined ? { subtitle: pending.subtitle } : {}),
+  };
+}
+
+let resuming: Promise<void> | null = null;
+
+/**
+ * Reopens the stored navigation when there is one and no navigation page is
+ * open; completes when the reopened page is gone. One resumption at a
+ * time: a call while one runs (its stored state still being read, or its
+ * page open) shares it. `isShown` tells whether the caller's screen is still
+ * there once the stored state is read. Failures (of the stored state) reach
+ * the caller.
+ */
+export function resumePendingNavigation(isShown: () => boolean = () => true): Promise<void> {
+  if (openNavigationScreens.value >= 1) return Promise.resolve();
+  if (resuming !== null) return resuming;
+  const run = resumeOnce(isShown).finally(() => {
+    if (resuming === run) resuming = null;
+  });
+  resuming = run;
+  return run;
+}
+
+async function resumeOnce(isShown: () => boolean): Promise<void> {
+  const pending = await new NavSyncService().restore();
+  if (pending === null || !isShown() || openNavigationScreens.value >= 1) return;
+  await openZeltoNavigation(pendingDestination(pending), {
+    ...(pending.subtitle !== undefined ? { contextLabel: pending.subtitle } : {}),
+    ...(pending.orderId !== undefined ? { orderId: pending.orderId } : {}),
+    profile: NavigationProfile.delivery,
+  });
+}

@@ -1,0 +1,167 @@
+/**
+ * The full-screen turn-by-turn page: the map (drawn behind the system bars),
+ * the overlay of the current view mode, and over them the permission and
+ * arrival panels. All behaviour is in `ZeltoNavigationScreenState`.
+ */
+import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useValue } from '@/base/use_value';
+import { cssColor, OrderKindStyle, ZeltoMapView, zeltoMapStyle } from '@/maps/screens';
+
+import { NavigationProfile } from './nav_records';
+import type { ZeltoNavigationScreenProps } from './navigation_opening';
+import { ArrivalPanel, PermissionPanel, quitSheet } from './navigation_panels';
+import {
+  type NavigationOverlayProps,
+  PlaceholderClassicView,
+  PlaceholderImmersiveView,
+} from './navigation_placeholder_views';
+import type { ZeltoNavMode } from './navigation_mode';
+import {
+  type ZeltoNavigationDeps,
+  type ZeltoNavigationInputs,
+  ZeltoNavigationScreenState,
+  ZOOM_STEP,
+} from './zelto_navigation_screen_state';
+
+/** How long the overlays cross-fade when the mode changes. */
+export const MODE_FADE_MS = 220;
+
+/** The opener's props with the defaults filled in: the classic order look, the default profile. */
+export function navigationInputs(props: ZeltoNavigationScreenProps): ZeltoNavigationInputs {
+  return {
+    destination: props.destination,
+    profile: props.profile ?? NavigationProfile.default,
+    orderStyle: props.orderStyle ?? OrderKindStyle.classic,
+    ...(props.contextLabel !== undefined ? { contextLabel: props.contextLabel } : {}),
+    ...(props.orderId !== undefined ? { orderId: props.orderId } : {}),
+    ...(props.onArrived !== undefined ? { onArrived: props.onArrived } : {}),
+  };
+}
+
+export type ZeltoNavigationScreenTestProps = ZeltoNavigationScreenProps & {
+  /** Tests hand in the engine's parts and fakes. */
+  deps?: ZeltoNavigationDeps;
+  /** Called with the state once made (tests). */
+  onState?: (state: ZeltoNavigationScreenState) => void;
+};
+
+function OverlayFor({ mode, props }: { mode: ZeltoNavMode; props: NavigationOverlayProps }): ReactElement {
+  return mode === 'classic' ? <PlaceholderClassicView {...props} /> : <PlaceholderImmersiveView {...props} />;
+}
+
+/**
+ * The overlay of the current mode; on a change of mode the new one fades
+ * in over the old one, which fades out.
+ */
+function ModeCrossFade({ mode, props }: { mode: ZeltoNavMode; props: NavigationOverlayProps }) {
+  const [leaving, setLeaving] = useState<ZeltoNavMode | null>(null);
+  const shown = useRef(mode);
+  const [fade] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    if (shown.current === mode) return;
+    setLeaving(shown.current);
+    shown.current = mode;
+    fade.setValue(0);
+    const run = Animated.timing(fade, { toValue: 1, duration: MODE_FADE_MS, useNativeDriver: true });
+    run.start(({ finished }) => {
+      if (finished) setLeaving(null);
+    });
+    return () => run.stop();
+  }, [mode, fade]);
+  return (
+    <>
+      {leaving !== null && leaving !== mode ? (
+        <Animated.View
+          key={'leaving-' + leaving}
+          style={[StyleSheet.absoluteFill, { opacity: Animated.subtract(1, fade) }]}
+          pointerEvents="none"
+        >
+          <OverlayFor mode={leaving} props={props} />
+        </Animated.View>
+      ) : null}
+      <Animated.View key={mode} style={[StyleSheet.absoluteFill, { opacity: fade }]} pointerEvents="box-none">
+        <OverlayFor mode={mode} props={props} />
+      </Animated.View>
+    </>
+  );
+}
+
+export function ZeltoNavigationScreen(props: ZeltoNavigationScreenTestProps) {
+  const [state] = useState(
+    () =>
+      new ZeltoNavigationScreenState(navigationInputs(props), {
+        quitSheet,
+        ...props.deps,
+        ...(props.pageCount !== undefined ? { pageCount: props.pageCount } : {}),
+      }),
+  );
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  useValue(state.revision);
+  useEffect(() => {
+    props.onState?.(state);
+    state.start();
+    return () => state.dispose();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one state for the life of the page
+  }, []);
+  // The map is made once, with the camera of that moment.
+  const [initialCamera] = useState(() => state.initialCamera());
+
+  const session = state.session;
+  const accent = cssColor(state.accent);
+  const overlayProps: NavigationOverlayProps = {
+    session,
+    accent,
+    ...(state.inputs.contextLabel !== undefined ? { contextLabel: state.inputs.contextLabel } : {}),
+    northUp: state.northUp,
+    freeCamera: state.freeCamera,
+    onCompass: () => state.toggleNorthUp(),
+    onRecenter: () => state.recenter(),
+    onZoomIn: () => state.zoom(ZOOM_STEP),
+    onZoomOut: () => state.zoom(-ZOOM_STEP),
+    onVoice: () => state.toggleVoice(),
+    onQuit: () => void state.askQuit(),
+  };
+
+  return (
+    <View style={styles.page} testID="zelto-navigation-screen">
+      {/* Only touches that reach the map stop the camera: the overlay's controls sit above, not inside. */}
+      <View style={StyleSheet.absoluteFill} testID="nav-map" onTouchStart={() => state.onMapTouch()}>
+        <ZeltoMapView
+          initialCamera={initialCamera}
+          mapStyle={zeltoMapStyle}
+          markers={state.markers()}
+          polylines={state.polylines()}
+          padding={state.mapPadding(insets, height)}
+          trafficEnabled
+          buildingsEnabled
+          indoorViewEnabled={false}
+          myLocationEnabled={false}
+          myLocationButtonEnabled={false}
+          compassEnabled={false}
+          zoomControlsEnabled={false}
+          mapToolbarEnabled={false}
+          rotateGesturesEnabled
+          scrollGesturesEnabled
+          zoomGesturesEnabled
+          tiltGesturesEnabled
+          onMapCreated={(map) => state.attachMap(map)}
+        />
+      </View>
+      <ModeCrossFade mode={state.mode} props={overlayProps} />
+      {state.permissionPanel ? (
+        <PermissionPanel onAllow={() => void state.allowLocation()} onBack={() => state.back()} />
+      ) : null}
+      {state.arrivalPanel ? (
+        <ArrivalPanel accent={accent} label={state.destination.label} onTerminate={() => void state.terminate()} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#0B1220' },
+});
