@@ -76,12 +76,7 @@ export function PlaceholderActiveNavigationBanner({
   onResume: () => void;
 }) {
   return (
-    <Pressable
-      testID="active-navigation-banner"
-      accessibilityRole="button"
-      onPress={onResume}
-      style={styles.banner}
-    >
+    <Pressable testID="active-navigation-banner" accessibilityRole="button" onPress={onResume} style={styles.banner}>
       <Text style={styles.text} numberOfLines={1}>
         {'Itinéraire en cours · ' + pending.label}
       </Text>

@@ -189,7 +189,10 @@ export class ZeltoNavigationScreenState<P extends NavigationPictures = Navigatio
       this.sync,
       deps.parts ?? {},
     );
-    this.modes = new NavigationModeController(deps.modeStore ?? new SecureNavigationModeStore(), ZeltoNavMode.immersive);
+    this.modes = new NavigationModeController(
+      deps.modeStore ?? new SecureNavigationModeStore(),
+      ZeltoNavMode.immersive,
+    );
     this.session = new NavigationSession(this.controller, this.modes);
     this.pictures = deps.pictures ?? (noPictures as P);
     this._layers = deps.layers ?? (noLayers as NavigationMapLayers<P>);
