@@ -4,7 +4,7 @@ import type { DevState } from '../state';
 import { authRoutes, authTestRoutes } from './auth';
 import { courierRoutes, courierTestRoutes } from './courier';
 import { healthRoutes } from './health';
-import { mapsRoutes } from './maps';
+import { mapsRoutes, mapsTestRoutes } from './maps';
 import { navigationRoutes, navigationTestRoutes } from './navigation';
 import { placesRoutes, placesTestRoutes } from './places';
 import { privacyRoutes, privacyTestRoutes } from './privacy';
@@ -15,4 +15,4 @@ import { pushDeviceRoutes, pushDeviceTestRoutes } from './push_devices';
 export const routeAreas: ((api: Hono, state: DevState) => void)[] = [healthRoutes, privacyRoutes, mapsRoutes, navigationRoutes, courierRoutes, authRoutes, pushDeviceRoutes, placesRoutes];
 
 /** Test-only endpoints of the areas, under "/__test". */
-export const testAreas: ((test: Hono, state: DevState) => void)[] = [privacyTestRoutes, navigationTestRoutes, courierTestRoutes, authTestRoutes, pushDeviceTestRoutes, placesTestRoutes];
+export const testAreas: ((test: Hono, state: DevState) => void)[] = [privacyTestRoutes, mapsTestRoutes, navigationTestRoutes, courierTestRoutes, authTestRoutes, pushDeviceTestRoutes, placesTestRoutes];

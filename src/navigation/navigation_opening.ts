@@ -7,9 +7,10 @@
 import { openNeighbourScreen } from '@/kit/pages/neighbour_screens';
 import type { OrderKindStyle } from '@/maps/screens';
 
-import { type NavDestination, NavigationProfile, type PendingNavigation } from './nav_records';
+import { type NavDestination, NavigationProfile } from './nav_records';
 import { NavSyncService } from './nav_sync';
 import { NavigationPageCount, openNavigationScreens } from './open_navigation_screens';
+import { pendingDestination, resumedOptions } from './pending_navigation';
 
 /** What an opener may add to the destination. */
 export type ZeltoNavigationOptions = {
@@ -49,15 +50,6 @@ export function openZeltoNavigation(destination: NavDestination, options: ZeltoN
   }).then(gone, gone);
 }
 
-/** The destination of a stored navigation. */
-export function pendingDestination(pending: PendingNavigation): NavDestination {
-  return {
-    point: { latitude: pending.destinationLatitude, longitude: pending.destinationLongitude },
-    label: pending.label,
-    ...(pending.subtitle !== undefined ? { subtitle: pending.subtitle } : {}),
-  };
-}
-
 let resuming: Promise<void> | null = null;
 
 /**
@@ -81,9 +73,5 @@ export function resumePendingNavigation(isShown: () => boolean = () => true): Pr
 async function resumeOnce(isShown: () => boolean): Promise<void> {
   const pending = await new NavSyncService().restore();
   if (pending === null || !isShown() || openNavigationScreens.value >= 1) return;
-  await openZeltoNavigation(pendingDestination(pending), {
-    ...(pending.subtitle !== undefined ? { contextLabel: pending.subtitle } : {}),
-    ...(pending.orderId !== undefined ? { orderId: pending.orderId } : {}),
-    profile: NavigationProfile.delivery,
-  });
+  await openZeltoNavigation(pendingDestination(pending), resumedOptions(pending));
 }
