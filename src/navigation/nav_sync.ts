@@ -237,6 +237,16 @@ function writeTrail(t: Trail): JsonObject {
 
 const isSet = (v: unknown): boolean => v !== undefined && v !== null;
 
+/** An id that every session request can carry ("", "." and ".." cannot). */
+function usableInPath(id: string): boolean {
+  try {
+    seg(id);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** What the engine gives `begin`. */
 export type NavBeginArgs = {
   label: string;
@@ -481,7 +491,7 @@ export class NavSyncService {
       const answer = await this.api.start(body);
       const session = answer.session;
       const id = isObj(session) ? session.id : undefined;
-      if (typeof id !== 'string' || id === '') throw new NavBadAnswer('session id');
+      if (typeof id !== 'string' || !usableInPath(id)) throw new NavBadAnswer('session id');
       if (t.sessionId !== null && t.sessionId !== id) {
         t.queue = [];
         t.nextSeq = 1;
