@@ -9,7 +9,7 @@ import { AuthConfig } from '@/core/auth/auth_config';
 import { Session } from '@/core/auth/session';
 import { NetworkStatus } from '@/core/net/network_status';
 import { overlays } from '@/kit/overlays';
-import { loadZeltoFonts } from '@/kit/zelto_fonts';
+import { installZeltoFonts } from '@/kit/zelto_fonts';
 import { PushMessaging, PushRegistrar } from '@/notifications';
 
 import { ZeltoBikePreferences } from '@/profile';
@@ -50,8 +50,6 @@ export async function _main(): Promise<ApiService> {
 function Boot({ ready }: { ready: Promise<ApiService> }) {
   const [api, setApi] = useState<ApiService | null>(null);
   useEffect(() => {
-    // The design font arrives when it can; texts show in the fallback until then.
-    void loadZeltoFonts().catch(() => undefined);
     let live = true;
     void ready.then((a) => {
       if (live) setApi(a);
@@ -66,10 +64,12 @@ function Boot({ ready }: { ready: Promise<ApiService> }) {
 /**
  * The program entry: every request of the run goes through the network-aware
  * client (the platform adapters are installed first), then start-up runs
- * while the root component is already registered.
+ * while the root component is already registered. Each weight of the design
+ * font loads when a text first uses it; texts show in the fallback until then.
  */
 export function main(): void {
   installDevicePlatform();
+  installZeltoFonts();
   const ready = _main();
   registerRootComponent(() => <Boot ready={ready} />);
 }

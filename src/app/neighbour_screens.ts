@@ -2,20 +2,30 @@ import { registerNeighbourScreen } from '@/kit/pages/neighbour_screens';
 
 /** How each feature's screens module is loaded. */
 export type ScreenModules = {
+  account: () => Promise<typeof import('@/account/screens')>;
   profile: () => Promise<typeof import('@/profile/screens')>;
 };
 
 /** Dynamic imports: each module lands in a chunk of its own, fetched when first needed. */
 const onDemand: ScreenModules = {
+  account: () => import('@/account/screens'),
   profile: () => import('@/profile/screens'),
 };
 
+/** The loaders in use: on demand, unless tests handed in their own. */
+let inUse: ScreenModules = onDemand;
+
 /**
- * Registers every screen that one feature opens in another, by name. Tests
- * hand in modules loaded their own way.
+ * Registers every screen that one feature opens in another, and the account
+ * screens the splash and the sign-out open, by name. Tests hand in modules
+ * loaded their own way; these stay in use for later registrations (the
+ * start-up registers again), and a module never handed in loads on demand.
  */
-export function registerNeighbourScreens(modules: ScreenModules = onDemand): void {
-  const { profile } = modules;
+export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): void {
+  inUse = { ...inUse, ...modules };
+  const { account, profile } = inUse;
+  registerNeighbourScreen('welcome', () => account().then((m) => m.WelcomeScreen));
+  registerNeighbourScreen('register', () => account().then((m) => m.RegisterScreen));
   registerNeighbourScreen('forgot-password', () => profile().then((m) => m.ForgotPasswordScreen));
   registerNeighbourScreen('legal-documents', () => profile().then((m) => m.LegalDocumentsScreen));
   registerNeighbourScreen('deletion-status', () =>

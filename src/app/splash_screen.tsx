@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { ZeltoLogo } from '@/kit/zelto_logo';
@@ -10,7 +10,8 @@ import { SplashScreenState, type SplashRoutes } from './splash_state';
 /** The first page: the logo fades in while the session is restored. */
 export function SplashScreen({ introStore, routes }: { introStore: IntroStore; routes: SplashRoutes }) {
   const [opacity] = useState(() => new Animated.Value(0));
-  useEffect(() => {
+  // Started before the first frame is drawn, so the logo is fading in from that frame on.
+  useLayoutEffect(() => {
     Animated.timing(opacity, { toValue: 1, duration: 250, useNativeDriver: false }).start();
   }, [opacity]);
   useEffect(() => {

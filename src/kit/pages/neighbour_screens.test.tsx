@@ -25,9 +25,11 @@ afterEach(() => {
   resetPageRoutes();
   resetNeighbourScreens();
   // The app's own registrations, as the test set-up made them.
+  /* eslint-disable @typescript-eslint/no-require-imports */
   require('../../app/neighbour_screens').registerNeighbourScreens({
     profile: async () => require('../../profile/screens'),
   });
+  /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
 test('the spinner shows until the code arrives, then the screen with its props; a second open is immediate', async () => {
