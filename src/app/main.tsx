@@ -46,18 +46,26 @@ export async function _main(): Promise<ApiService> {
   return api;
 }
 
-/** Blank until the start-up sequence has run, then the application. */
-function Boot({ ready }: { ready: Promise<ApiService> }) {
-  const [api, setApi] = useState<ApiService | null>(null);
+/** The start-up sequence as it runs: its promise, and its client once it has resolved. */
+type StartUp = { ready: Promise<ApiService>; api: ApiService | null };
+
+/**
+ * Blank until the start-up sequence has run, then the application. A
+ * sequence already over when the root is first drawn (its steps answered at
+ * once) shows the application in that first frame.
+ */
+function Boot({ startUp }: { startUp: StartUp }) {
+  const [api, setApi] = useState<ApiService | null>(() => startUp.api);
   useEffect(() => {
+    if (api) return;
     let live = true;
-    void ready.then((a) => {
+    void startUp.ready.then((a) => {
       if (live) setApi(a);
     });
     return () => {
       live = false;
     };
-  }, [ready]);
+  }, [startUp, api]);
   return api ? <ZeltoZeltoApp api={api} /> : <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
 }
 
@@ -70,6 +78,9 @@ function Boot({ ready }: { ready: Promise<ApiService> }) {
 export function main(): void {
   installDevicePlatform();
   installZeltoFonts();
-  const ready = _main();
-  registerRootComponent(() => <Boot ready={ready} />);
+  const startUp: StartUp = { ready: _main(), api: null };
+  void startUp.ready.then((api) => {
+    startUp.api = api;
+  });
+  registerRootComponent(() => <Boot startUp={startUp} />);
 }

@@ -10,6 +10,7 @@ import { SeasonalThemeController } from '@/core/appearance/seasonal_theme_contro
 import { installNetHarness, uninstallNetHarness } from '@/test_support/net_harness';
 
 import { _main } from './main';
+import { registerNeighbourScreens } from './neighbour_screens';
 import { resetPageRoutes } from '@/kit/pages/page_routes';
 import { signedOutCallback } from './signed_out';
 import { ZeltoZeltoApp } from './zelto_app';
@@ -85,4 +86,26 @@ test('during maintenance the signed-out callback does nothing; the end of mainte
   // Second launch: the flag is seen, so the splash opens the welcome screen alone.
   await waitFor(() => expect(screen.getByTestId('welcome-screen')).toBeTruthy());
   expect(screen.queryByTestId('register-screen')).toBeNull();
+});
+
+test('the account screens are not fetched at start, but once the splash has drawn its first frames', async () => {
+  installNetHarness();
+  const api = await _main();
+  const screens = () => jest.requireActual<typeof import('@/account/screens')>('@/account/screens');
+  const account = jest.fn(async () => screens());
+  registerNeighbourScreens({ account });
+  render(<ZeltoZeltoApp api={api} />);
+  expect(screen.getByTestId('splash')).toBeTruthy();
+  expect(account).not.toHaveBeenCalled();
+  await act(async () => {
+    jest.advanceTimersByTime(100);
+  });
+  expect(account).toHaveBeenCalled();
+  expect(screen.getByTestId('splash')).toBeTruthy();
+  await act(async () => {
+    jest.advanceTimersByTime(400);
+  });
+  // The splash's choice shows from the code fetched meanwhile.
+  await waitFor(() => expect(screen.getByText('Les champs marques * sont obligatoires.')).toBeTruthy());
+  registerNeighbourScreens({ account: async () => screens() });
 });

@@ -37,15 +37,21 @@ export const splashRoutes: SplashRoutes = {
   },
 };
 
-/** Fetches the account screens once the splash's first frame is drawn, so they do not hold it back. */
-function useAccountScreensAfterFirstFrame(): void {
+/**
+ * Fetches the account screens while the splash shows, once its first frames
+ * are drawn: their code takes the script thread for a while, and by then the
+ * logo is on screen and its fade under way.
+ */
+function useAccountScreensAfterFirstFrames(): void {
   useEffect(() => {
-    const frame = requestAnimationFrame(() =>
-      after(0, () => {
-        preloadNeighbourScreen('welcome');
-        preloadNeighbourScreen('register');
-      }),
-    );
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() =>
+        after(0, () => {
+          preloadNeighbourScreen('welcome');
+          preloadNeighbourScreen('register');
+        }),
+      );
+    });
     return () => cancelAnimationFrame(frame);
   }, []);
 }
@@ -55,7 +61,7 @@ function AppStack() {
   const [first] = useState(() =>
     initialPage(() => <SplashScreen introStore={new SecureIntroStore()} routes={splashRoutes} />, fade),
   );
-  useAccountScreensAfterFirstFrame();
+  useAccountScreensAfterFirstFrames();
   return (
     <View style={styles.fill}>
       <PageStack firstPageId={first} title={APP_TITLE} />

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import {
   neighbourScreen,
   openNeighbourScreen,
+  preloadNeighbourScreen,
   registerNeighbourScreen,
   resetNeighbourScreens,
   type NeighbourName,
@@ -62,4 +63,34 @@ test('a load that fails offers a retry, which loads again', async () => {
 
 test('an unknown name is refused at once', () => {
   expect(() => neighbourScreen(name, { who: 'x' })).toThrow('test-greeting');
+});
+
+describe('preloading a screen ahead of its first opening', () => {
+  test('fetches its code once; the opening then shows the screen in its first frame, without the spinner', async () => {
+    const load = jest.fn(async () => Greeting);
+    registerNeighbourScreen(name, load);
+    preloadNeighbourScreen(name);
+    preloadNeighbourScreen(name);
+    await act(async () => undefined);
+    const first = initialPage(() => neighbourScreen(name, { who: 'Awa' }));
+    render(<PageStack firstPageId={first} />);
+    expect(screen.getByText('bonjour Awa')).toBeTruthy();
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed preload is tried again at the opening; a name not registered is left alone', async () => {
+    const load = jest
+      .fn<Promise<typeof Greeting>, []>()
+      .mockRejectedValueOnce(new Error('chunk lost'))
+      .mockResolvedValue(Greeting);
+    expect(() => preloadNeighbourScreen(name)).not.toThrow();
+    registerNeighbourScreen(name, load);
+    preloadNeighbourScreen(name);
+    await act(async () => undefined);
+    const first = initialPage(() => neighbourScreen(name, { who: 'Awa' }));
+    render(<PageStack firstPageId={first} />);
+    expect(await screen.findByText('bonjour Awa')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });
