@@ -4,9 +4,9 @@
 // browser context each, so nothing is cached), their ratio, and the size of
 // the preview's main bundle. It prints figures; nothing here fails on them.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
@@ -119,18 +119,19 @@ async function startupTransfer(browser: Browser, url: string): Promise<{ bytes: 
   }
 }
 
-/** The scripts the page's HTML loads at once (the main bundle), in bytes, as stored and gzipped. */
-function mainBundle(webRoot: string): { bytes: number; gzipped: number } {
+type Script = { name: string; bytes: number; gzipped: number };
+
+/** The scripts the page's HTML loads at once (the main bundle, whatever chunks it is cut in). */
+function startScripts(webRoot: string): Script[] {
   const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
-  let bytes = 0;
-  let gzipped = 0;
-  for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) {
-    const file = join(webRoot, decodeURIComponent(m[1]!.split('?')[0]!));
-    bytes += statSync(file).size;
-    gzipped += gzipSync(readFileSync(file)).length;
-  }
-  return { bytes, gzipped };
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => {
+    const path = decodeURIComponent(m[1]!.split('?')[0]!);
+    const body = readFileSync(join(webRoot, path));
+    return { name: basename(path).replace(/-[0-9a-f]{32}\.js$/, ''), bytes: body.length, gzipped: gzipSync(body).length };
+  });
 }
+
+const total = (scripts: Script[], key: 'bytes' | 'gzipped') => scripts.reduce((a, s) => a + s[key], 0);
 
 function run(script: string, args: string[]): void {
   try {
@@ -172,13 +173,14 @@ suite(`first screen: web preview against a blank page, ${LOADS} cold loads each 
     print(`  preview loads (ms): ${previewLoads.map((l) => l.ms.toFixed(0)).join(' ')}; first text "${previewLoads[0]?.text}"`);
     print(`  blank loads (ms): ${blankLoads.map((ms) => ms.toFixed(0)).join(' ')}`);
 
-    const main = mainBundle(join(root, 'dist'));
-    const blankMain = mainBundle(blankRoot);
+    const main = startScripts(join(root, 'dist'));
+    const mainBytes = total(main, 'bytes');
     print(
-      `main bundle: ${mb(main.bytes)} MB (target <= ${BUNDLE_TARGET_MB} MB)` +
-        `${main.bytes / 1e6 <= BUNDLE_TARGET_MB ? '' : ' MISSED'}, ${mb(main.gzipped)} MB gzipped; ` +
-        `blank page ${mb(blankMain.bytes)} MB`,
+      `main bundle: ${mb(mainBytes)} MB (target <= ${BUNDLE_TARGET_MB} MB)` +
+        `${mainBytes / 1e6 <= BUNDLE_TARGET_MB ? '' : ' MISSED'}, ${mb(total(main, 'gzipped'))} MB gzipped; ` +
+        `blank page ${mb(total(startScripts(blankRoot), 'bytes'))} MB`,
     );
+    if (main.length > 1) print(`  scripts loaded at start: ${main.map((s) => `${s.name} ${mb(s.bytes)} MB`).join(', ')}`);
     const t = await startupTransfer(browser, preview.url);
     print(`  preview start-up transfer: ${mb(t.bytes)} MB in ${t.files} files, ${t.fonts} of them font files`);
   } finally {

@@ -6,7 +6,13 @@ export type ScreenModules = {
   profile: () => Promise<typeof import('@/profile/screens')>;
 };
 
-/** Dynamic imports: each module lands in a chunk of its own, fetched when first needed. */
+/**
+ * Dynamic imports: each module runs only when first needed. The web build
+ * puts its code in a chunk of its own, fetched then; code that several of
+ * these modules share goes to one common chunk that the page loads at start
+ * (but does not run), so a library used by two features counts in the
+ * start-up download.
+ */
 const onDemand: ScreenModules = {
   account: () => import('@/account/screens'),
   profile: () => import('@/profile/screens'),

@@ -24,8 +24,9 @@ const fade = { fade: true };
 
 /**
  * Where the splash goes: every move replaces the splash with a fade. The
- * account screens are not in the start-up code: they load while the splash
- * shows (see AppStack).
+ * account screens are not part of the code run at start: they load while
+ * the splash shows (see AppStack), and the kit's spinner stands in should
+ * they not be there yet.
  */
 export const splashRoutes: SplashRoutes = {
   home: () => void replaceAllPages(() => AuthConfig.home(), fade),
@@ -38,9 +39,10 @@ export const splashRoutes: SplashRoutes = {
 };
 
 /**
- * Fetches the account screens while the splash shows, once its first frames
- * are drawn: their code takes the script thread for a while, and by then the
- * logo is on screen and its fade under way.
+ * Loads the account screens (fetching their code if need be, and running it)
+ * while the splash shows, once its first frames are drawn: running that code
+ * holds the script thread for a while, and by then the logo is on screen and
+ * its fade under way.
  */
 function useAccountScreensAfterFirstFrames(): void {
   useEffect(() => {
