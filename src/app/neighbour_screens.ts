@@ -4,6 +4,8 @@ import { registerNeighbourScreen } from '@/kit/pages/neighbour_screens';
 export type ScreenModules = {
   account: () => Promise<typeof import('@/account/screens')>;
   profile: () => Promise<typeof import('@/profile/screens')>;
+  /** The root's sheet host, with the bottom-sheet library (see sheet_host_on_demand.tsx). */
+  sheetHost: () => Promise<typeof import('@/kit/sheet_host')>;
 };
 
 /**
@@ -16,6 +18,7 @@ export type ScreenModules = {
 const onDemand: ScreenModules = {
   account: () => import('@/account/screens'),
   profile: () => import('@/profile/screens'),
+  sheetHost: () => import('@/kit/sheet_host'),
 };
 
 /** The loaders in use: on demand, unless tests handed in their own. */
@@ -40,4 +43,9 @@ export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): 
       return m.DeletionStatusScreen;
     }),
   );
+}
+
+/** Loads the sheet host's code, the way the screens' modules are loaded. */
+export function loadSheetHost(): Promise<typeof import('@/kit/sheet_host')> {
+  return inUse.sheetHost();
 }

@@ -3,6 +3,8 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { useValue } from '@/base/use_value';
 import { overlays as defaultOverlays, type OverlayController } from '@/kit/overlays';
 
+import { loadSheetHost } from './neighbour_screens';
+
 type HostProps = { controller?: OverlayController };
 type HostModule = { SheetHost: ComponentType<HostProps> };
 
@@ -15,7 +17,7 @@ type HostModule = { SheetHost: ComponentType<HostProps> };
  */
 export function SheetHostOnDemand({
   controller = defaultOverlays,
-  load = () => import('@/kit/sheet_host'),
+  load = loadSheetHost,
 }: HostProps & { load?: () => Promise<HostModule> }) {
   const entries = useValue(controller.entries);
   const [Host, setHost] = useState<ComponentType<HostProps> | null>(null);

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { AuthConfig } from '@/core/auth/auth_config';
 import { Session } from '@/core/auth/session';
 import { MaintenanceState } from '@/core/maintenance/maintenance_state';
+import { confirmCritical } from '@/kit/confirm_critical';
 import { overlays, showDialog } from '@/kit/overlays';
 import { PushMessaging } from '@/notifications/push_messaging';
 import { SeasonalThemeController } from '@/core/appearance/seasonal_theme_controller';
@@ -108,4 +109,15 @@ test('the account screens are not fetched at start, but once the splash has draw
   // The splash's choice shows from the code fetched meanwhile.
   await waitFor(() => expect(screen.getByText('Les champs marques * sont obligatoires.')).toBeTruthy());
   registerNeighbourScreens({ account: async () => screens() });
+});
+
+test('a sheet opened in the application shows, its host loaded at that moment', async () => {
+  await start();
+  await waitFor(() => expect(screen.getByText('Les champs marques * sont obligatoires.')).toBeTruthy());
+  let answer!: Promise<boolean>;
+  act(() => {
+    answer = confirmCritical('Supprimer', 'Cette action est definitive.', 'Supprimer le compte ?');
+  });
+  fireEvent.press(await screen.findByTestId('critical-confirm'));
+  await expect(answer).resolves.toBe(true);
 });
