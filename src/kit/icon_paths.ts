@@ -122,6 +122,22 @@ export const iconPaths = {
   chat: fill(
     'M20 2H4c-1.1 0-1.99.9-1.99 2L2 22l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zM6 9h12v2H6V9zm8 5H6v-2h8v2zm4-6H6V6h12v2z',
   ),
+  // Navigation markers: the manoeuvre glyphs (named as `maneuverIcon` names
+  // them) and the two chevrons of the road ahead.
+  straight: stroke('M12 21V4M6.5 9.5 12 4l5.5 5.5', 2.4),
+  'turn-left': stroke('M17 21v-8a4 4 0 00-4-4H4.5M9 4.5 4.5 9 9 13.5', 2.4),
+  'turn-right': stroke('M7 21v-8a4 4 0 014-4h8.5M15 4.5 19.5 9 15 13.5', 2.4),
+  'turn-slight-left': stroke('M15.5 21v-7.5L6 4M6 10.5V4h6.5', 2.4),
+  'turn-slight-right': stroke('M8.5 21v-7.5L18 4M18 10.5V4h-6.5', 2.4),
+  'turn-sharp-left': stroke('M17 21V5L6 16M6 9.5V16h6.5', 2.4),
+  'turn-sharp-right': stroke('M7 21V5l11 11M18 9.5V16h-6.5', 2.4),
+  'u-turn-left': stroke('M17 21V10a5 5 0 00-10 0v9.5M3 15.5l4 4 4-4', 2.4),
+  'u-turn-right': stroke('M7 21V10a5 5 0 0110 0v9.5M21 15.5l-4 4-4-4', 2.4),
+  'roundabout-left': stroke('M12 21v-6.5M9.2 7.7 4.5 3M4.5 8.5V3H10', 2.2, [[12, 10.5, 4]]),
+  'roundabout-right': stroke('M12 21v-6.5M14.8 7.7 19.5 3M19.5 8.5V3H14', 2.2, [[12, 10.5, 4]]),
+  merge: stroke('M7 21v-4.5l5-5V4M17 21v-4.5l-5-5M7.5 8.5 12 4l4.5 4.5', 2.4),
+  'double-arrow-up': stroke('M6 19l6-6 6 6M6 11.5l6-6 6 6', 2.8),
+  navigation: fill('M12 2.6c.4 0 .7.2.9.6l6.9 16.5c.3.8-.5 1.5-1.3 1.1L12 17.6l-6.5 3.2c-.8.4-1.6-.3-1.3-1.1l6.9-16.5c.2-.4.5-.6.9-.6z'),
 } satisfies Record<string, IconDrawing>;
 
 export type ZeltoIconName = keyof typeof iconPaths;
