@@ -1,11 +1,11 @@
 import * as geoMath from '@/base/geo_math';
-import { cumulativeDistances, decodePolyline, distanceMeters, encodePolyline } from '@/base/geo_math';
+import { cumulativeDistances, decodePolyline, encodePolyline } from '@/base/geo_math';
 import { OrderKindStyle, withOpacity, type MapPolyline } from '@/maps';
 
-import { NavProgress, type NavPoint, type TrafficLevel } from './nav_records';
+import { NavProgress, type NavPoint } from './nav_records';
 import { navigationPolylines, routeTrafficLevel, TRAFFIC_LEVEL_ARGB, trafficPolylines } from './navigation_lines';
-import { at, lineFrom, routeOver } from './navigation_test_kit';
-import { TrafficSegments, type TrafficSegment } from './traffic_service';
+import { at, lineFrom, routeOver, walkedTrafficLines } from './navigation_test_kit';
+import { TrafficSegments } from './traffic_service';
 
 // 20 steps of about 11 m, at the precision of an encoded line, so that a
 // traffic answer over it decodes to the very same points.
@@ -27,31 +27,6 @@ function traffic(segments: [start: number, end: number, level: string][]): Traff
     polyline: encodePolyline(line),
     segments: segments.map(([start, end, level]) => ({ start, end, level })),
   });
-}
-
-/** The traffic walk written out point by point: the reference for the measured-once version. */
-function walkedTrafficLines(segments: readonly TrafficSegment[], d0: number, width: number) {
-  const out: { points: NavPoint[]; level: TrafficLevel }[] = [];
-  let running = 0;
-  let previous: NavPoint | undefined;
-  for (const segment of segments) {
-    const points: NavPoint[] = [];
-    for (const p of segment.points) {
-      if (previous !== undefined) running += distanceMeters(previous, p);
-      if (running >= d0) {
-        if (points.length === 0 && previous !== undefined) points.push(previous);
-        points.push(p);
-      }
-      previous = p;
-    }
-    if (points.length >= 2) out.push({ points, level: segment.level });
-  }
-  return out.map((l, i) => ({
-    id: 'traffic_' + i,
-    points: l.points,
-    color: TRAFFIC_LEVEL_ARGB[l.level],
-    width: Math.round(width),
-  }));
 }
 
 const brief = (lines: readonly MapPolyline[]) =>
@@ -139,7 +114,13 @@ describe('traffic lines around the courier', () => {
     ]).segments;
     for (const segments of [four, gappy]) {
       for (let d0 = -5; d0 < cum[20]! + 15; d0 += 1.7) {
-        expect(brief(trafficPolylines(segments, d0, 9))).toEqual(walkedTrafficLines(segments, d0, 9));
+        const walked = walkedTrafficLines(segments, d0).map((l, i) => ({
+          id: 'traffic_' + i,
+          points: l.points,
+          color: TRAFFIC_LEVEL_ARGB[l.level],
+          width: 9,
+        }));
+        expect(brief(trafficPolylines(segments, d0, 9))).toEqual(walked);
       }
     }
   });

@@ -42,7 +42,11 @@ export function routeTrafficLevel(route: NavRoute | undefined): TrafficLevel | u
  * The running distance at every point of a traffic answer: one distance
  * from the very first point, carried from each stretch to the next.
  */
-type TrafficRun = { readonly running: readonly (readonly number[])[] };
+type TrafficRun = {
+  readonly running: readonly (readonly number[])[];
+  /** Each stretch's line when the courier is behind it: all its points, after the previous stretch's last one. */
+  readonly whole: readonly (readonly NavPoint[])[];
+};
 
 const _runs = new WeakMap<readonly TrafficSegment[], TrafficRun>();
 /** The last lines built for an answer, with what decided them. */
@@ -63,7 +67,11 @@ function trafficRun(segments: readonly TrafficSegment[]): TrafficRun {
       }
       running.push(here);
     }
-    run = { running };
+    const whole = segments.map((segment, s) => {
+      const before = s > 0 ? segments[s - 1]!.points.at(-1) : undefined;
+      return before !== undefined ? [before, ...segment.points] : segment.points;
+    });
+    run = { running, whole };
     _runs.set(segments, run);
   }
   return run;
@@ -83,7 +91,7 @@ export function trafficPolylines(
   d0: number,
   width: number,
 ): readonly MapPolyline[] {
-  const { running } = trafficRun(segments);
+  const { running, whole } = trafficRun(segments);
   const firsts = running.map((r) => firstAtLeast(r, d0));
   const w = Math.round(width);
   const key = w + ':' + firsts.join(',');
@@ -94,10 +102,9 @@ export function trafficPolylines(
   for (let s = 0; s < segments.length; s++) {
     const segment = segments[s]!;
     const first = firsts[s]!;
-    const taken = segment.points.length - first;
-    if (taken <= 0) continue;
-    const before = first > 0 ? segment.points[first - 1] : s > 0 ? segments[s - 1]!.points.at(-1) : undefined;
-    const points = before !== undefined ? [before, ...segment.points.slice(first)] : segment.points.slice(first);
+    if (first >= segment.points.length) continue;
+    // From the last point behind the courier on.
+    const points = first === 0 ? whole[s]! : segment.points.slice(first - 1);
     if (points.length < 2) continue;
     lines.push({
       id: 'traffic_' + lines.length,
@@ -140,11 +147,20 @@ export function navigationPolylines(input: NavigationLinesInput): MapPolyline[] 
   // Cumulative distances never decrease: the passed points are a prefix and
   // the remaining ones a suffix (a point exactly at d0 is in both).
   const passed = points.slice(0, lastAtMost(cumulative, d0) + 1);
-  const remaining = points.slice(firstAtLeast(cumulative, d0));
+  const first = firstAtLeast(cumulative, d0);
   const snapped = progress.snappedPosition;
-  if (snapped !== undefined) {
+  let remaining: NavPoint[];
+  if (snapped === undefined) {
+    remaining = points.slice(first);
+  } else {
     passed.push(snapped);
-    remaining.unshift(snapped);
+    // One point earlier, overwritten: no second copy of a long line to put the courier in front.
+    if (first > 0) {
+      remaining = points.slice(first - 1);
+      remaining[0] = snapped;
+    } else {
+      remaining = [snapped, ...points];
+    }
   }
   const level = routeTrafficLevel(route);
   const style = ZeltoRouteStyle.copyWith(level !== undefined ? TRAFFIC_LEVEL_ARGB[level] : input.accent);
