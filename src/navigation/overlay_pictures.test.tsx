@@ -82,6 +82,9 @@ describe('the manoeuvre bubble', () => {
     expect(long.bitmap.width).toBeGreaterThan(short.bitmap.width + 40);
     expect(long.anchorX).toBeLessThan(short.anchorX);
     expect(long.anchorX * long.bitmap.width).toBeCloseTo(17, 9);
+    // The font files are read once for every drawing.
+    await drawStreetLabel('Rue 12');
+    expect(fontReads).toEqual([800, 900]);
   });
 
   test('"straight" draws the straight-ahead glyph; each manoeuvre its own', async () => {
@@ -150,9 +153,11 @@ describe('the marker icons', () => {
     // The navigation arrow's tip points up: white near the top middle, none in the top corners.
     expect(isColour(classic.at(20, 8), WHITE, 20)).toBe(true);
     expect(classic.at(4, 4)[3]).toBeLessThan(40);
-    // The shadow: translucent black just outside the glyph's edge.
-    const halo = immersive.at(32, 64 * 0.05 + 19 * 0.9 * (64 / 24) * 0.1);
-    expect(halo[3]).toBeLessThan(255);
+    // The shadow: translucent black just outside the glyph's edge, between the two chevrons.
+    const halo = immersive.at(32, 26);
+    expect(halo.slice(0, 3)).toEqual([0, 0, 0]);
+    expect(halo[3]).toBeGreaterThan(10);
+    expect(halo[3]).toBeLessThan(160);
   });
 
   test('a glyph icon is centred in its square picture', async () => {
