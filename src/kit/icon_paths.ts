@@ -156,6 +156,7 @@ export const iconPaths = {
     'M6 21v-4.5a3 3 0 01.88-2.12L12 9.5V3M18 21v-4.5a3 3 0 00-.88-2.12L14.5 11.8M7.5 7.5 12 3l4.5 4.5',
     2.4,
   ),
+  'double-arrow-up': stroke('M6 19l6-6 6 6M6 11.5l6-6 6 6', 2.8),
 } satisfies Record<string, IconDrawing>;
 
 export type ZeltoIconName = keyof typeof iconPaths;
