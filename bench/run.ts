@@ -1,4 +1,5 @@
-// Runs every benchmark of this folder (`*.bench.ts`) and prints its figures.
+// Runs every benchmark of this folder (`*.bench.ts`) and prints its figures;
+// `npm run bench -- first_screen` runs only the files whose name holds the word.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -8,8 +9,9 @@ import { cases, print, suites } from './bench';
 export { bench, suite } from './bench';
 
 async function main(): Promise<void> {
+  const only = process.argv[2];
   const files = readdirSync(__dirname)
-    .filter((f) => f.endsWith('.bench.ts'))
+    .filter((f) => f.endsWith('.bench.ts') && (!only || f.includes(only)))
     .sort();
   for (const f of files) await import(pathToFileURL(join(__dirname, f)).href);
 

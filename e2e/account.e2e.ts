@@ -1,35 +1,6 @@
 import type { Page } from 'playwright-core';
-
 import { e2e } from './harness';
-
-const SEED = { phone: '0700000001', password: 'Zelto2026!' };
-
-async function switches(page: Page, baseUrl: string, data: Record<string, unknown>) {
-  await page.request.post(baseUrl + '/__test/switches', { data });
-}
-
-async function lastCode(page: Page, baseUrl: string): Promise<string> {
-  const res = await page.request.get(baseUrl + '/__test/auth/last-code');
-  const body = (await res.json()) as { code: string | null };
-  if (!body.code) throw new Error('no code was sent');
-  return body.code;
-}
-
-/** The first launch opens the registration screen over the welcome screen: go back to it. */
-async function leaveFirstRegistration(page: Page) {
-  await page.getByText('Les champs marques * sont obligatoires.').waitFor();
-  await page.getByTestId('auth-back').click();
-  await page.getByTestId('welcome-screen').waitFor();
-}
-
-async function signIn(page: Page, baseUrl: string, password = SEED.password) {
-  await page.goto(baseUrl, { waitUntil: 'load' });
-  await leaveFirstRegistration(page);
-  await page.getByTestId('welcome-login').click();
-  await page.getByTestId('login-identifier').fill(SEED.phone);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-}
+import { lastCode, leaveFirstRegistration, SEED, signIn, switches } from './steps';
 
 e2e('first launch: registration over the welcome screen, code from the back end, signed in', async ({ page, baseUrl }) => {
   await page.goto(baseUrl, { waitUntil: 'load' });

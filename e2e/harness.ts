@@ -28,18 +28,26 @@ function findChromium(): string {
   throw new Error('chromium not found: install it or set CHROMIUM_PATH');
 }
 
-/** Runs every registered test, each in a fresh back end and a fresh page. */
-export async function runAll(): Promise<{ passed: number; failed: number }> {
-  const browser: Browser = await chromium.launch({
+/** The phone-sized window every page is opened in. */
+export const VIEWPORT = { width: 412, height: 860 };
+
+/** Headless chromium, as the browser tests and the benchmarks drive it. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
   });
+}
+
+/** Runs every registered test, each in a fresh back end and a fresh page. */
+export async function runAll(): Promise<{ passed: number; failed: number }> {
+  const browser = await launchBrowser();
   let passed = 0;
   let failed = 0;
   try {
     for (const t of tests) {
       let server: Served | null = null;
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      const context = await browser.newContext({ viewport: VIEWPORT });
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e)));

@@ -19,6 +19,8 @@ jest.mock('react-native-maps', () => require('../src/maps/test_support/react_nat
 // Screens opened by name load through plain requires here (Jest runs no
 // dynamic imports without its experimental module mode).
 require('../src/app/neighbour_screens').registerNeighbourScreens({
+  account: async () => require('../src/account/screens'),
   profile: async () => require('../src/profile/screens'),
   navigation: async () => require('../src/navigation/screens'),
+  sheetHost: async () => require('../src/kit/sheet_host'),
 });

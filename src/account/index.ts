@@ -4,3 +4,10 @@
 export * from './components/validators';
 export * from './components/input_formatters';
 export type { AccountOps, AccountResult } from './account_ops';
+
+declare module '@/kit/pages/neighbour_screens' {
+  interface NeighbourScreens {
+    welcome: Record<string, never>;
+    register: Record<string, never>;
+  }
+}

@@ -9,7 +9,7 @@ import { AuthConfig } from '@/core/auth/auth_config';
 import { Session } from '@/core/auth/session';
 import { NetworkStatus } from '@/core/net/network_status';
 import { overlays } from '@/kit/overlays';
-import { loadZeltoFonts } from '@/kit/zelto_fonts';
+import { installZeltoFonts } from '@/kit/zelto_fonts';
 import { endStoredNavigation } from '@/navigation';
 import { PushMessaging, PushRegistrar } from '@/notifications';
 
@@ -54,30 +54,41 @@ export async function _main(): Promise<ApiService> {
   return api;
 }
 
-/** Blank until the start-up sequence has run, then the application. */
-function Boot({ ready }: { ready: Promise<ApiService> }) {
-  const [api, setApi] = useState<ApiService | null>(null);
+/** The start-up sequence as it runs: its promise, and its client once it has resolved. */
+type StartUp = { ready: Promise<ApiService>; api: ApiService | null };
+
+/**
+ * Blank until the start-up sequence has run, then the application. A
+ * sequence already over when the root is first drawn (its steps answered at
+ * once) shows the application in that first frame.
+ */
+function Boot({ startUp }: { startUp: StartUp }) {
+  const [api, setApi] = useState<ApiService | null>(() => startUp.api);
   useEffect(() => {
-    // The design font arrives when it can; texts show in the fallback until then.
-    void loadZeltoFonts().catch(() => undefined);
+    if (api) return;
     let live = true;
-    void ready.then((a) => {
+    void startUp.ready.then((a) => {
       if (live) setApi(a);
     });
     return () => {
       live = false;
     };
-  }, [ready]);
+  }, [startUp, api]);
   return api ? <ZeltoZeltoApp api={api} /> : <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
 }
 
 /**
  * The program entry: every request of the run goes through the network-aware
  * client (the platform adapters are installed first), then start-up runs
- * while the root component is already registered.
+ * while the root component is already registered. Each weight of the design
+ * font loads when a text first uses it; texts show in the fallback until then.
  */
 export function main(): void {
   installDevicePlatform();
-  const ready = _main();
-  registerRootComponent(() => <Boot ready={ready} />);
+  installZeltoFonts();
+  const startUp: StartUp = { ready: _main(), api: null };
+  void startUp.ready.then((api) => {
+    startUp.api = api;
+  });
+  registerRootComponent(() => <Boot startUp={startUp} />);
 }

@@ -92,7 +92,7 @@ export function NavigationFrame({ children, pickPlace }: { children: ReactNode; 
         />
       </View>
       {pending !== null && open < 1 ? (
-        <ActiveNavigationBanner pending={pending} onResume={() => state.resumeNavigation()} />
+        <ActiveNavigationBanner pending={pending} onTap={() => state.resumeNavigation()} />
       ) : null}
       <View style={{ height: insets.bottom }} />
     </View>

@@ -2,22 +2,41 @@ import { registerNeighbourScreen } from '@/kit/pages/neighbour_screens';
 
 /** How each feature's screens module is loaded. */
 export type ScreenModules = {
+  account: () => Promise<typeof import('@/account/screens')>;
   profile: () => Promise<typeof import('@/profile/screens')>;
+  /** The root's sheet host, with the bottom-sheet library (see sheet_host_on_demand.tsx). */
+  sheetHost: () => Promise<typeof import('@/kit/sheet_host')>;
   navigation: () => Promise<typeof import('@/navigation/screens')>;
 };
 
-/** Dynamic imports: each module lands in a chunk of its own, fetched when first needed. */
+/**
+ * Dynamic imports: each module runs only when first needed. The web build
+ * puts its code in a chunk of its own, fetched then; code that several of
+ * these modules share goes to one common chunk that the page loads at start
+ * (but does not run), so a library used by two features counts in the
+ * start-up download.
+ */
 const onDemand: ScreenModules = {
+  account: () => import('@/account/screens'),
   profile: () => import('@/profile/screens'),
+  sheetHost: () => import('@/kit/sheet_host'),
   navigation: () => import('@/navigation/screens'),
 };
 
+/** The loaders in use: on demand, unless tests handed in their own. */
+let inUse: ScreenModules = onDemand;
+
 /**
- * Registers every screen that one feature opens in another, by name. Tests
- * hand in modules loaded their own way (the others load on demand).
+ * Registers every screen that one feature opens in another, and the account
+ * screens the splash and the sign-out open, by name. Tests hand in modules
+ * loaded their own way; these stay in use for later registrations (the
+ * start-up registers again), and a module never handed in loads on demand.
  */
 export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): void {
-  const { profile, navigation } = { ...onDemand, ...modules };
+  inUse = { ...inUse, ...modules };
+  const { account, profile, navigation } = inUse;
+  registerNeighbourScreen('welcome', () => account().then((m) => m.WelcomeScreen));
+  registerNeighbourScreen('register', () => account().then((m) => m.RegisterScreen));
   registerNeighbourScreen('forgot-password', () => profile().then((m) => m.ForgotPasswordScreen));
   registerNeighbourScreen('legal-documents', () => profile().then((m) => m.LegalDocumentsScreen));
   registerNeighbourScreen('deletion-status', () =>
@@ -27,4 +46,9 @@ export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): 
     }),
   );
   registerNeighbourScreen('navigation', () => navigation().then((m) => m.ZeltoNavigationScreen));
+}
+
+/** Loads the sheet host's code, the way the screens' modules are loaded. */
+export function loadSheetHost(): Promise<typeof import('@/kit/sheet_host')> {
+  return inUse.sheetHost();
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SEED_COURIER } from '../../devserver/seed';
 import { issueTokens } from '../../devserver/sessions';
@@ -118,6 +119,29 @@ describe('SessionGuard', () => {
     expect(screen.getByText(/^Demande SUP-/)).toBeTruthy();
     // Same page: no new status read.
     expect(h.transport.sent.length).toBe(sentBefore);
+  });
+
+  test('while the notice shows, the application sees the bottom of its safe area above it, without being rebuilt', () => {
+    function Page() {
+      const [mount] = useState(() => ++mounts);
+      return <Text testID="app">{`application ${mount}: ${useSafeAreaInsets().bottom}`}</Text>;
+    }
+    render(
+      <SessionGuard>
+        <Page />
+      </SessionGuard>,
+    );
+    expect(screen.getByTestId('app')).toHaveTextContent('application 1: 0');
+    revoke('Votre session a ete fermee.');
+    fireEvent(screen.getByTestId('session-revoked-band'), 'layout', {
+      nativeEvent: { layout: { x: 12, y: 556, width: 296, height: 72 } },
+    });
+    // 12 px under the notice, the notice, 12 px above it.
+    expect(screen.getByTestId('app')).toHaveTextContent('application 1: 96');
+
+    fireEvent.press(screen.getByLabelText('Fermer'));
+    act(() => jest.advanceTimersByTime(NOTICE_FADE_MS + 50));
+    expect(screen.getByTestId('app')).toHaveTextContent('application 1: 0');
   });
 
   test('closing the notice forgets the message only, after a fade', () => {

@@ -1,7 +1,4 @@
-import { createElement } from 'react';
-
-import { WelcomeScreen } from '@/account/screens';
-
+import { neighbourScreen } from '@/kit/pages/neighbour_screens';
 import { hasPageStack, replaceAllPages } from '@/kit/pages/page_routes';
 
 /**
@@ -11,5 +8,5 @@ import { hasPageStack, replaceAllPages } from '@/kit/pages/page_routes';
  */
 export function signedOutCallback(): void {
   if (!hasPageStack()) return;
-  replaceAllPages(() => createElement(WelcomeScreen));
+  replaceAllPages(() => neighbourScreen('welcome', {}));
 }

@@ -4,12 +4,14 @@ import { Text } from 'react-native';
 import { AuthConfig } from '@/core/auth/auth_config';
 import { Session } from '@/core/auth/session';
 import { MaintenanceState } from '@/core/maintenance/maintenance_state';
+import { confirmCritical } from '@/kit/confirm_critical';
 import { overlays, showDialog } from '@/kit/overlays';
 import { PushMessaging } from '@/notifications/push_messaging';
 import { SeasonalThemeController } from '@/core/appearance/seasonal_theme_controller';
 import { installNetHarness, uninstallNetHarness } from '@/test_support/net_harness';
 
 import { _main } from './main';
+import { registerNeighbourScreens } from './neighbour_screens';
 import { resetPageRoutes } from '@/kit/pages/page_routes';
 import { signedOutCallback } from './signed_out';
 import { ZeltoZeltoApp } from './zelto_app';
@@ -85,4 +87,37 @@ test('during maintenance the signed-out callback does nothing; the end of mainte
   // Second launch: the flag is seen, so the splash opens the welcome screen alone.
   await waitFor(() => expect(screen.getByTestId('welcome-screen')).toBeTruthy());
   expect(screen.queryByTestId('register-screen')).toBeNull();
+});
+
+test('the account screens are not fetched at start, but once the splash has drawn its first frames', async () => {
+  installNetHarness();
+  const api = await _main();
+  const screens = () => jest.requireActual<typeof import('@/account/screens')>('@/account/screens');
+  const account = jest.fn(async () => screens());
+  registerNeighbourScreens({ account });
+  render(<ZeltoZeltoApp api={api} />);
+  expect(screen.getByTestId('splash')).toBeTruthy();
+  expect(account).not.toHaveBeenCalled();
+  await act(async () => {
+    jest.advanceTimersByTime(100);
+  });
+  expect(account).toHaveBeenCalled();
+  expect(screen.getByTestId('splash')).toBeTruthy();
+  await act(async () => {
+    jest.advanceTimersByTime(400);
+  });
+  // The splash's choice shows from the code fetched meanwhile.
+  await waitFor(() => expect(screen.getByText('Les champs marques * sont obligatoires.')).toBeTruthy());
+  registerNeighbourScreens({ account: async () => screens() });
+});
+
+test('a sheet opened in the application shows, its host loaded at that moment', async () => {
+  await start();
+  await waitFor(() => expect(screen.getByText('Les champs marques * sont obligatoires.')).toBeTruthy());
+  let answer!: Promise<boolean>;
+  act(() => {
+    answer = confirmCritical('Supprimer', 'Cette action est definitive.', 'Supprimer le compte ?');
+  });
+  fireEvent.press(await screen.findByTestId('critical-confirm'));
+  await expect(answer).resolves.toBe(true);
 });

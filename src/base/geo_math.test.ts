@@ -189,4 +189,21 @@ describe('pointAlong', () => {
     const c = cumulativeDistances(pts);
     expect(pointAlong(pts, c, 0)?.point).toEqual(p(0, 0));
   });
+
+  it('takes the first segment that reaches the distance, as a scan from the start does', () => {
+    // East, a repeated point, then north: a joint shared by three segments.
+    const pts = [p(0, 0), p(0, 0.001), p(0, 0.001), p(0, 0.001), p(0.001, 0.001), p(0.002, 0.001)];
+    const c = cumulativeDistances(pts);
+    const scan = (d: number) => {
+      const k = c.findIndex((end, j) => j >= 1 && end >= d);
+      return k < 0 ? pts.length - 2 : k - 1;
+    };
+    for (const d of [0, c[1]! / 2, c[1]!, c[1]! + 0.5, c[4]!, c[5]!]) {
+      const k = scan(d);
+      const r = pointAlong(pts, c, d)!;
+      expect([d, Math.round(r.bearing)]).toEqual([d, Math.round(bearing(pts[k]!, pts[k + 1]!))]);
+    }
+    // At the joint itself the eastward segment is the one.
+    expect(Math.round(pointAlong(pts, c, c[1]!)!.bearing)).toBe(90);
+  });
 });

@@ -193,11 +193,19 @@ export function pointAlong(
   if (points.length < 2 || distance < 0) return undefined;
   const total = cumulative[points.length - 1] ?? cumulative[cumulative.length - 1] ?? 0;
   if (distance > total) return undefined;
-  let i = points.length - 2;
-  for (let k = 0; k <= points.length - 2; k++) {
+  // The first segment whose end reaches the distance: cumulative distances
+  // never decrease, so a binary search finds the one a scan from the start
+  // would (routes run to tens of thousands of points).
+  let lo = 0;
+  let hi = points.length - 2;
+  let i = hi;
+  while (lo <= hi) {
+    const k = (lo + hi) >> 1;
     if ((cumulative[k + 1] ?? Infinity) >= distance) {
       i = k;
-      break;
+      hi = k - 1;
+    } else {
+      lo = k + 1;
     }
   }
   const a = points[i]!;

@@ -14,11 +14,16 @@ export type CriticalSheetProps = {
 
 // The sheet's view registers itself (critical_sheet.tsx, loaded with the
 // sheet host), so that logic code may call confirmCritical without pulling
-// in React Native.
+// in React Native. The host may load after the sheet was opened: the view is
+// looked up when the sheet is drawn, not when it is opened.
 let sheetView: ComponentType<CriticalSheetProps> | null = null;
 
 export function registerCriticalSheetView(view: ComponentType<CriticalSheetProps>): void {
   sheetView = view;
+}
+
+function CriticalSheetContent(props: CriticalSheetProps) {
+  return sheetView ? createElement(sheetView, props) : null;
 }
 
 /**
@@ -41,7 +46,7 @@ export async function confirmCritical(
         onConfirm: () => close(true),
         onBack: () => close(false),
       };
-      return sheetView ? createElement(sheetView, props) : null;
+      return createElement(CriticalSheetContent, props);
     },
     { testID: 'critical-sheet' },
   );

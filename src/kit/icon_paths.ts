@@ -126,6 +126,41 @@ export const iconPaths = {
   chat: fill(
     'M20 2H4c-1.1 0-1.99.9-1.99 2L2 22l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zM6 9h12v2H6V9zm8 5H6v-2h8v2zm4-6H6V6h12v2z',
   ),
+  // ---- turn-by-turn navigation: controls, status chips and manoeuvre glyphs ----
+  remove: fill('M19 13H5v-2h14v2z'),
+  navigation: fill('M12 2 4.5 20.29l.71.71L12 18l6.79 3 .71-.71z'),
+  'volume-up': fill(
+    'M3 9v6h4l5 5V4L7 9H3zm13.5 3A4.5 4.5 0 0014 7.97v8.05c1.48-.73 2.5-2.25 2.5-4.02zM14 3.23v2.06c2.89.86 5 3.54 5 6.71s-2.11 5.85-5 6.71v2.06c4.01-.91 7-4.49 7-8.77s-2.99-7.86-7-8.77z',
+  ),
+  'volume-off': fill(
+    'M16.5 12A4.5 4.5 0 0014 7.97v2.21l2.45 2.45c.03-.2.05-.41.05-.63zm2.5 0c0 .94-.2 1.82-.54 2.64l1.51 1.51A8.8 8.8 0 0021 12c0-4.28-2.99-7.86-7-8.77v2.06c2.89.86 5 3.54 5 6.71zM4.27 3 3 4.27 7.73 9H3v6h4l5 5v-6.73l4.25 4.25c-.67.52-1.42.93-2.25 1.18v2.06a8.99 8.99 0 003.69-1.81L19.73 21 21 19.73l-9-9L4.27 3zM12 4 9.91 6.09 12 8.18V4z',
+  ),
+  'gps-off': stroke(
+    'M12 1.5V4M12 20v2.5M1.5 12H4M20 12h2.5M7.2 5.6A7 7 0 0118.4 16.8M16.8 18.4A7 7 0 015.6 7.2M3 3l18 18',
+  ),
+  'gps-searching': stroke('M12 1.5V4M12 20v2.5M1.5 12H4M20 12h2.5', 2, [[12, 12, 7]]),
+  'alt-route': stroke('M12 21v-6.5L7 9.5V4M12 14.5l5-5V4M4.5 6.5 7 4l2.5 2.5M14.5 6.5 17 4l2.5 2.5'),
+  rocket: stroke(
+    'M12 2.5c3 2 4.5 5.5 4.5 9.5v4h-9v-4c0-4 1.5-7.5 4.5-9.5zM7.5 13 5 15.5V19l2.5-1.5M16.5 13l2.5 2.5V19l-2.5-1.5M10 19.5l2 2 2-2',
+    1.8,
+    [[12, 9.5, 1.6]],
+  ),
+  straight: stroke('M12 21V4M6.5 9.5 12 4l5.5 5.5', 2.4),
+  'turn-right': stroke('M7 21v-8a4 4 0 014-4h8M15 5l4 4-4 4', 2.4),
+  'turn-left': stroke('M17 21v-8a4 4 0 00-4-4H5M9 5 5 9l4 4', 2.4),
+  'turn-slight-right': stroke('M8 21v-8a5 5 0 011.46-3.54L16.5 2.5M10.5 2.5h6v6', 2.4),
+  'turn-slight-left': stroke('M16 21v-8a5 5 0 00-1.46-3.54L7.5 2.5M13.5 2.5h-6v6', 2.4),
+  'turn-sharp-right': stroke('M8 21V8a3 3 0 015.12-2.12L19 12M13 12h6V6', 2.4),
+  'turn-sharp-left': stroke('M16 21V8a3 3 0 00-5.12-2.12L5 12M11 12H5V6', 2.4),
+  'u-turn-left': stroke('M16 21V10a4 4 0 00-8 0v8M4 14l4 4 4-4', 2.4),
+  'u-turn-right': stroke('M8 21V10a4 4 0 018 0v8M12 14l4 4 4-4', 2.4),
+  'roundabout-right': stroke('M12 21v-7M16 10h4M17 7l3 3-3 3', 2.4, [[12, 10, 4]]),
+  'roundabout-left': stroke('M12 21v-7M8 10H4M7 7l-3 3 3 3', 2.4, [[12, 10, 4]]),
+  merge: stroke(
+    'M6 21v-4.5a3 3 0 01.88-2.12L12 9.5V3M18 21v-4.5a3 3 0 00-.88-2.12L14.5 11.8M7.5 7.5 12 3l4.5 4.5',
+    2.4,
+  ),
+  'double-arrow-up': stroke('M6 19l6-6 6 6M6 11.5l6-6 6 6', 2.8),
 } satisfies Record<string, IconDrawing>;
 
 export type ZeltoIconName = keyof typeof iconPaths;

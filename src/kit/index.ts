@@ -15,7 +15,8 @@ export { SlideToConfirmState, CONFIRM_THRESHOLD } from './slide_to_confirm_state
 export { SlideToConfirm, SLIDE_HINT, SLIDE_HINT_EMPHASISED, type SlideToConfirmProps } from './slide_to_confirm';
 export * from './overlays';
 export { DialogHost } from './dialog_host';
-export { SheetHost } from './sheet_host';
+// The sheet host is not here: the root loads it (and the bottom-sheet library
+// with it) when the first sheet opens, from './sheet_host'.
 export { confirmCritical, type CriticalSheetProps } from './confirm_critical';
 export { SheetHandle } from './sheet_handle';
 export * from './text_field_logic';
@@ -41,7 +42,8 @@ export { MapCircleButton } from './map_circle_button';
 export { MenuGroup } from './menu_group';
 export { PremiumMenuItem } from './premium_menu_item';
 export * from './typography';
-export { loadZeltoFonts, useZeltoFonts } from './zelto_fonts';
+export { installZeltoFonts, loadInterWeight, loadZeltoFonts, useZeltoFonts } from './zelto_fonts';
+export { requestFontWeight } from './font_weights';
 export * from './nav_label_size';
 export { ZeltoBottomNavigation, zeltoNavItems, type ZeltoNavItem } from './zelto_bottom_navigation';
 export { paint, type Picture, type PictureProps } from './pictures/picture';

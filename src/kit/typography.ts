@@ -1,19 +1,21 @@
 import type { TextStyle } from 'react-native';
 
 import { fontStack } from './font_stack';
+import { type FontWeight, requestFontWeight } from './font_weights';
 
-/** The design system's font, loaded at start (zelto_fonts.ts). */
+export type { FontWeight };
+
+/** The design system's font, each weight loaded when a style first asks for it (zelto_fonts.ts). */
 export const ZELTO_FONT_FAMILY = 'Inter';
-
-export type FontWeight = 400 | 500 | 600 | 700 | 800 | 900;
 
 /** The name one weight of the design font is loaded under (one file a weight). */
 export function interFontName(weight: FontWeight): string {
   return weight === 400 ? ZELTO_FONT_FAMILY : `${ZELTO_FONT_FAMILY}-${weight}`;
 }
 
-/** The family to set in a style for one weight of the design font. */
+/** The family to set in a style for one weight of the design font; the weight loads on this first use. */
 export function interFamily(weight: FontWeight): string {
+  requestFontWeight(weight);
   return fontStack(interFontName(weight));
 }
 

@@ -1,15 +1,19 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import Reanimated from 'react-native-reanimated';
 
 import { haptics } from '@/platform/haptics/port';
 
 import { actionLook, ZeltoActionRole, ZeltoActionSize, ZeltoActionVariant } from './action_look';
+import { FitText } from './fit_text';
 import { ZeltoIcon, type ZeltoIconSource } from './zelto_icon';
 import { ZeltoSpinner } from './zelto_spinner';
 
 export { ZeltoActionRole, ZeltoActionSize, ZeltoActionVariant } from './action_look';
+
+/** Label and subtitle shrink to fit down to half their size, then end with an ellipsis. */
+const MINIMUM_FONT_SCALE = 0.5;
 
 // Background, height and inner spacing follow state changes over 120 ms.
 const TransitionPressable = Reanimated.createAnimatedComponent(Pressable);
@@ -125,23 +129,21 @@ export function ZeltoActionButton({
           </View>
           <View style={{ width: 12 }} />
           <View style={[styles.texts, expand && styles.textsExpanded]}>
-            <Text
-              numberOfLines={1}
-              adjustsFontSizeToFit
-              minimumFontScale={0.5}
-              style={[styles.label, { color: look.textColor, fontSize: look.labelSize }]}
+            <FitText
+              fontSize={look.labelSize}
+              minimumFontScale={MINIMUM_FONT_SCALE}
+              style={[styles.label, { color: look.textColor }]}
             >
               {label.toUpperCase()}
-            </Text>
+            </FitText>
             {subtitle ? (
-              <Text
-                numberOfLines={1}
-                adjustsFontSizeToFit
-                minimumFontScale={0.5}
-                style={[styles.subtitle, { color: look.subtitleColor, fontSize: look.subtitleSize }]}
+              <FitText
+                fontSize={look.subtitleSize}
+                minimumFontScale={MINIMUM_FONT_SCALE}
+                style={[styles.subtitle, { color: look.subtitleColor }]}
               >
                 {subtitle}
-              </Text>
+              </FitText>
             ) : null}
           </View>
           {expand ? (

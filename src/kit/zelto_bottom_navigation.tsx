@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import Reanimated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -48,7 +48,11 @@ export const zeltoNavItems: readonly ZeltoNavItem[] = Object.freeze([
   },
 ]);
 
-const measureStyle = withWeight(ZeltoText.sized(ZeltoText.label, NAV_LABEL_MAX), 700);
+let measure: TextStyle | null = null;
+/** The labels' widest look, made at the first bar drawn (so the weight loads only then). */
+function measureStyle(): TextStyle {
+  return (measure ??= withWeight(ZeltoText.sized(ZeltoText.label, NAV_LABEL_MAX), 700));
+}
 
 /** The bar of tabs at the foot of the shell. */
 export function ZeltoBottomNavigation({
@@ -84,7 +88,7 @@ export function ZeltoBottomNavigation({
         {items.map((item, i) => (
           <Text
             key={item.label}
-            style={[measureStyle, styles.measureText]}
+            style={[measureStyle(), styles.measureText]}
             maxFontSizeMultiplier={NAV_TEXT_SCALE_LIMIT}
             numberOfLines={1}
             onLayout={(e) => {

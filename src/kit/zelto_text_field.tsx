@@ -109,6 +109,7 @@ export function ZeltoTextField({
         <View style={styles.middle}>
           <Text
             pointerEvents="none"
+            numberOfLines={1}
             style={[
               t.labelStyle,
               floating ? styles.floatingLabel : styles.restingLabel,
@@ -165,7 +166,16 @@ const styles = StyleSheet.create({
   middle: { flex: 1 },
   floatingLabel: { fontSize: 12 },
   input: { fontSize: 15, color: c.ink, padding: 0, margin: 0, minHeight: 22, outlineWidth: 0 },
-  restingLabel: { position: 'absolute', left: 0, top: 0, bottom: 0, textAlignVertical: 'center', lineHeight: 22 },
+  // One line over the input's width, cut with an ellipsis when too long.
+  restingLabel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    textAlignVertical: 'center',
+    lineHeight: 22,
+  },
   below: { marginTop: 4, marginLeft: 14 },
   success: { color: c.primary, fontWeight: '600', fontSize: 12 },
 });

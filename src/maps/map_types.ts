@@ -35,6 +35,11 @@ export type MapMarker = {
   readonly onPress?: () => void;
 };
 
+/** How a line's two ends are drawn. */
+export type LineCap = 'round' | 'butt' | 'square';
+/** How a line's segments meet. */
+export type LineJoint = 'round' | 'mitre' | 'bevel';
+
 export type MapPolyline = {
   readonly id: string;
   readonly points: readonly LatLng[];
@@ -44,7 +49,25 @@ export type MapPolyline = {
   readonly zIndex: number;
   /** 12 on, 8 off; no line of the application asks for it today. */
   readonly dashed?: boolean;
+  /** Both ends; round when absent. */
+  readonly caps?: LineCap;
+  /** Round when absent. */
+  readonly joint?: LineJoint;
+  /** Each segment follows the great circle instead of a straight line on the map; false when absent. */
+  readonly geodesic?: boolean;
+  /** The line takes the taps that land on it (the map does not see them); false when absent. */
+  readonly tappable?: boolean;
 };
+
+/** A line's flags with their defaults filled in. */
+export function lineFlags(line: MapPolyline): { caps: LineCap; joint: LineJoint; geodesic: boolean; tappable: boolean } {
+  return {
+    caps: line.caps ?? 'round',
+    joint: line.joint ?? 'round',
+    geodesic: line.geodesic ?? false,
+    tappable: line.tappable ?? false,
+  };
+}
 
 export type MapCircle = {
   readonly id: string;

@@ -1,6 +1,6 @@
 import { distanceMeters } from '@/base/geo_math';
 
-import { circleFeatures, circleRing, lineFeatures, markerOffset, toWebCamera } from './map_web_geometry';
+import { circleFeatures, circleRing, geodesicCoordinates, lineFeatures, markerOffset, toWebCamera } from './map_web_geometry';
 
 describe('web map geometry', () => {
   test('a circle ring is closed and lies at its radius', () => {
@@ -34,11 +34,67 @@ describe('web map geometry', () => {
       width: 4,
       z: 2,
       dashed: false,
+      cap: 'round',
+      join: 'round',
+      tappable: false,
     });
     expect(fc.features[0]!.geometry.coordinates).toEqual([
       [2, 1],
       [4, 3],
     ]);
+  });
+
+  test('caps, joints and taps reach the web map in its own words', () => {
+    const two = [
+      { latitude: 1, longitude: 2 },
+      { latitude: 3, longitude: 4 },
+    ];
+    const fc = lineFeatures([
+      { id: 'traffic_0', points: two, color: 0xffdc2626, width: 9, zIndex: 2, caps: 'butt', joint: 'mitre', tappable: true },
+      { id: 'b', points: two, color: 0xffdc2626, width: 9, zIndex: 2, joint: 'bevel' },
+    ]);
+    expect(fc.features.map((f) => [f.properties.cap, f.properties.join, f.properties.tappable])).toEqual([
+      ['butt', 'miter', true],
+      ['round', 'bevel', false],
+    ]);
+  });
+
+  test('a geodesic line follows the great circle; a plain one stays straight', () => {
+    // Paris to New York: the great circle bulges far north of the straight line.
+    const ends = [
+      { latitude: 48.86, longitude: 2.35 },
+      { latitude: 40.71, longitude: -74.0 },
+    ];
+    const [geodesic, plain] = lineFeatures([
+      { id: 'g', points: ends, color: 0xff000000, width: 2, zIndex: 0, geodesic: true },
+      { id: 'p', points: ends, color: 0xff000000, width: 2, zIndex: 0 },
+    ]).features;
+    expect(plain!.geometry.coordinates).toEqual([
+      [2.35, 48.86],
+      [-74, 40.71],
+    ]);
+    const coords = geodesic!.geometry.coordinates as number[][];
+    expect(coords[0]).toEqual([2.35, 48.86]);
+    expect(coords.at(-1)).toEqual([-74, 40.71]);
+    expect(coords.length).toBeGreaterThan(50);
+    expect(Math.max(...coords.map((c) => c[1]!))).toBeGreaterThan(52);
+    // Each piece is at most half a degree of arc.
+    for (let i = 1; i < coords.length; i++) {
+      const a = { latitude: coords[i - 1]![1]!, longitude: coords[i - 1]![0]! };
+      const b = { latitude: coords[i]![1]!, longitude: coords[i]![0]! };
+      expect(distanceMeters(a, b)).toBeLessThanOrEqual(55_600);
+    }
+    // Short segments are not cut.
+    expect(geodesicCoordinates([ends[0]!, { latitude: 48.87, longitude: 2.36 }])).toHaveLength(2);
+  });
+
+  test('a geodesic line across the 180th meridian runs on without a jump', () => {
+    const coords = geodesicCoordinates([
+      { latitude: -17.7, longitude: 178.0 },
+      { latitude: -14.3, longitude: -170.7 },
+    ]);
+    for (let i = 1; i < coords.length; i++) expect(Math.abs(coords[i]![0]! - coords[i - 1]![0]!)).toBeLessThan(1);
+    expect(coords.at(-1)![0]).toBeCloseTo(189.3, 9);
   });
 
   test('circles are drawn in z order', () => {

@@ -4,7 +4,7 @@
  * be tested without a browser.
  */
 import { alphaOf, hexRgb } from './colors';
-import type { CameraPosition, LatLng, MapCircle, MapPolyline } from './map_types';
+import { lineFlags, type CameraPosition, type LatLng, type MapCircle, type MapPolyline } from './map_types';
 
 /** The web map counts zoom levels from 512-pixel tiles, one below the phone's map. */
 export const WEB_ZOOM_OFFSET = 1;
@@ -20,28 +20,87 @@ export type FeatureCollection = { type: 'FeatureCollection'; features: Feature[]
 
 const lngLat = (p: LatLng) => [p.longitude, p.latitude];
 
+const EARTH_RADIUS_M = 6_371_000;
+const RAD = Math.PI / 180;
+
+/** The web map's names of the joints. */
+const WEB_JOINS = { round: 'round', mitre: 'miter', bevel: 'bevel' } as const;
+
+/** Longest piece of a geodesic line drawn straight, radians of arc (about 55 km). */
+const GEODESIC_STEP = 0.5 * RAD;
+
+/**
+ * The line through the points along great circles: each segment longer
+ * than half a degree of arc is cut into equal pieces. Longitudes run on
+ * without a jump across the 180th meridian, as the web map wants.
+ */
+export function geodesicCoordinates(points: readonly LatLng[]): number[][] {
+  const out: number[][] = [];
+  let lastLng = 0;
+  const push = (lng: number, lat: number) => {
+    const next = out.length === 0 ? lng : lng + 360 * Math.round((lastLng - lng) / 360);
+    out.push([next, lat]);
+    lastLng = next;
+  };
+  for (let i = 0; i < points.length; i++) {
+    const b = points[i]!;
+    if (i === 0) {
+      push(b.longitude, b.latitude);
+      continue;
+    }
+    const a = points[i - 1]!;
+    const [ax, ay, az] = unit(a);
+    const [bx, by, bz] = unit(b);
+    const angle = Math.acos(Math.max(-1, Math.min(1, ax * bx + ay * by + az * bz)));
+    const pieces = Math.ceil(angle / GEODESIC_STEP);
+    for (let k = 1; k < pieces; k++) {
+      const t = k / pieces;
+      const sa = Math.sin((1 - t) * angle) / Math.sin(angle);
+      const sb = Math.sin(t * angle) / Math.sin(angle);
+      const x = sa * ax + sb * bx;
+      const y = sa * ay + sb * by;
+      const z = sa * az + sb * bz;
+      push(Math.atan2(y, x) / RAD, Math.atan2(z, Math.hypot(x, y)) / RAD);
+    }
+    push(b.longitude, b.latitude);
+  }
+  return out;
+}
+
+function unit(p: LatLng): [number, number, number] {
+  const lat = p.latitude * RAD;
+  const lng = p.longitude * RAD;
+  return [Math.cos(lat) * Math.cos(lng), Math.cos(lat) * Math.sin(lng), Math.sin(lat)];
+}
+
 export function lineFeatures(lines: readonly MapPolyline[]): FeatureCollection {
   return {
     type: 'FeatureCollection',
     features: lines
       .filter((l) => l.points.length >= 2)
-      .map((l) => ({
-        type: 'Feature',
-        properties: {
-          id: l.id,
-          color: hexRgb(l.color),
-          opacity: alphaOf(l.color),
-          width: l.width,
-          z: l.zIndex,
-          dashed: l.dashed === true,
-        },
-        geometry: { type: 'LineString', coordinates: l.points.map(lngLat) },
-      })),
+      .map((l): Feature => {
+        const flags = lineFlags(l);
+        return {
+          type: 'Feature',
+          properties: {
+            id: l.id,
+            color: hexRgb(l.color),
+            opacity: alphaOf(l.color),
+            width: l.width,
+            z: l.zIndex,
+            dashed: l.dashed === true,
+            cap: flags.caps,
+            join: WEB_JOINS[flags.joint],
+            tappable: flags.tappable,
+          },
+          geometry: {
+            type: 'LineString',
+            coordinates: flags.geodesic ? geodesicCoordinates(l.points) : l.points.map(lngLat),
+          },
+        };
+      }),
   };
 }
-
-const EARTH_RADIUS_M = 6_371_000;
-const RAD = Math.PI / 180;
 
 /** A ring of `steps` points at `radius` metres around the centre, closed. */
 export function circleRing(center: LatLng, radius: number, steps = 64): number[][] {

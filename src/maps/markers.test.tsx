@@ -5,8 +5,6 @@ import '@shopify/react-native-skia/jestSetup';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { Skia } from '@shopify/react-native-skia';
-
 import { paintToDescriptor, type MarkerPainter } from './marker_canvas';
 import { decodePicture, installMarkerPictureLoader, resetMarkerPicturesForTests } from './marker_pictures';
 import { mixColors } from './colors';
@@ -17,26 +15,7 @@ import { buildDropoffPin, buildPickupPin, buildPointMarkerIcon, buildZeltoArrowI
 import { ZeltoTopVehicle, ZeltoTopVehiclePainter } from './top_view_painter';
 import { ZeltoMarkerVehicle, resetVehicleIconsForTests, zeltoMarkerIcon, zeltoVehicleIcons } from './vehicle_icons';
 import type { MarkerBitmap } from './map_types';
-
-type Rgba = [number, number, number, number];
-
-function decode(png: Uint8Array) {
-  const image = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(png));
-  if (!image) throw new Error('not a PNG');
-  const pixels = image.readPixels(0, 0, {
-    width: image.width(),
-    height: image.height(),
-    colorType: 4, // RGBA_8888
-    alphaType: 3, // unpremultiplied
-  }) as Uint8Array;
-  const at = (x: number, y: number): Rgba => {
-    const i = (Math.round(y) * image.width() + Math.round(x)) * 4;
-    return [pixels[i]!, pixels[i + 1]!, pixels[i + 2]!, pixels[i + 3]!];
-  };
-  return { width: image.width(), height: image.height(), at };
-}
-
-const rgb = (argb: number): [number, number, number] => [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
+import { decodePng as decode, patchGradientsForJest, rgbOf as rgb, type Rgba } from './test_support/skia_test_kit';
 
 function expectColour(px: Rgba, argb: number, tolerance = 6): void {
   const [r, g, b] = rgb(argb);
@@ -48,21 +27,8 @@ function expectColour(px: Rgba, argb: number, tolerance = 6): void {
 
 const assetDir = __dirname;
 
-// CanvasKit lives in the test environment's own realm, where an array made
-// here is not an `Array`: hand the gradients their colours as one of its
-// Float32Arrays, as the phone's Skia needs no such help.
-type Shaders = { MakeLinearGradient: (...args: unknown[]) => unknown };
-const canvasKit = (globalThis as unknown as { CanvasKit: { Shader: Shaders; Color4f: (...c: number[]) => Float32Array } }).CanvasKit;
-const OuterFloat32Array = Object.getPrototypeOf(canvasKit.Color4f(0, 0, 0, 0)).constructor as Float32ArrayConstructor;
-const makeLinearGradient = canvasKit.Shader.MakeLinearGradient;
-canvasKit.Shader.MakeLinearGradient = (start, end, colors, ...rest) =>
-  makeLinearGradient.call(
-    canvasKit.Shader,
-    start,
-    end,
-    Array.isArray(colors) ? OuterFloat32Array.from((colors as Float32Array[]).flatMap((c) => Array.from(c))) : colors,
-    ...rest,
-  );
+patchGradientsForJest();
+
 let pictureLoads: string[] = [];
 let failNextLoad = false;
 

@@ -2,4 +2,13 @@
 import type { Skia } from '@shopify/react-native-skia';
 
 export type SkiaApi = typeof Skia;
-export type { SkCanvas, SkImage, SkPaint, SkPath } from '@shopify/react-native-skia';
+export type {
+  SkCanvas,
+  SkData,
+  SkImage,
+  SkPaint,
+  SkParagraph,
+  SkPath,
+  SkTypeface,
+  SkTypefaceFontProvider,
+} from '@shopify/react-native-skia';

@@ -67,6 +67,22 @@ describe('ZeltoMapView', () => {
     expect(screen.getByTestId('map-circle').props).toMatchObject({ radius: 3000, strokeWidth: 2, zIndex: 0 });
   });
 
+  test('line caps, joints, geodesic and tap flags reach the platform map; round, not geodesic, no taps by default', () => {
+    const two = [camera.target, { latitude: 5.37, longitude: -4.0 }];
+    render(
+      <ZeltoMapView
+        initialCamera={camera}
+        polylines={[
+          { id: 'traffic_0', points: two, color: 0xffdc2626, width: 9, zIndex: 2, caps: 'square', joint: 'mitre', geodesic: true, tappable: true },
+          { id: 'nav_remaining', points: two, color: 0xff16a34a, width: 5, zIndex: 3 },
+        ]}
+      />,
+    );
+    const [traffic, plain] = screen.getAllByTestId('map-polyline');
+    expect(traffic!.props).toMatchObject({ lineCap: 'square', lineJoin: 'miter', geodesic: true, tappable: true });
+    expect(plain!.props).toMatchObject({ lineCap: 'round', lineJoin: 'round', geodesic: false, tappable: false });
+  });
+
   test('reports camera moves, rest and taps, and sends camera commands', async () => {
     const started = jest.fn();
     const moved = jest.fn();

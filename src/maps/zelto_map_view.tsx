@@ -14,7 +14,7 @@ import { parseJson } from '@/base/json_read';
 
 import { cssColor } from './colors';
 import { DEFAULT_FIT_MARGIN, type ZeltoMapViewProps } from './map_view_props';
-import type { CameraPosition, MapController, MapMarker } from './map_types';
+import { lineFlags, type CameraPosition, type LineJoint, type MapController, type MapMarker } from './map_types';
 import { pngDataUri } from './png_data_uri';
 
 export type { ZeltoMapViewProps } from './map_view_props';
@@ -24,6 +24,8 @@ function styleElements(json: string | null | undefined): MapStyleElement[] | und
   const parsed = parseJson(json);
   return Array.isArray(parsed) ? (parsed as MapStyleElement[]) : undefined;
 }
+
+const NATIVE_JOINS: Record<LineJoint, 'round' | 'miter' | 'bevel'> = { round: 'round', mitre: 'miter', bevel: 'bevel' };
 
 const toNativeCamera = (c: CameraPosition) => ({ center: c.target, heading: c.bearing, pitch: c.tilt, zoom: c.zoom });
 
@@ -139,20 +141,23 @@ export function ZeltoMapView(props: ZeltoMapViewProps) {
       {(props.markers ?? []).map((m) => (
         <MarkerView key={m.id} marker={m} />
       ))}
-      {(props.polylines ?? []).map((l) => (
-        <Polyline
-          key={l.id}
-          coordinates={[...l.points]}
-          strokeColor={cssColor(l.color)}
-          strokeWidth={l.width}
-          zIndex={l.zIndex}
-          lineCap="round"
-          lineJoin="round"
-          lineDashPattern={l.dashed ? [12, 8] : undefined}
-          geodesic={false}
-          tappable={false}
-        />
-      ))}
+      {(props.polylines ?? []).map((l) => {
+        const flags = lineFlags(l);
+        return (
+          <Polyline
+            key={l.id}
+            coordinates={[...l.points]}
+            strokeColor={cssColor(l.color)}
+            strokeWidth={l.width}
+            zIndex={l.zIndex}
+            lineCap={flags.caps}
+            lineJoin={NATIVE_JOINS[flags.joint]}
+            lineDashPattern={l.dashed ? [12, 8] : undefined}
+            geodesic={flags.geodesic}
+            tappable={flags.tappable}
+          />
+        );
+      })}
       {(props.circles ?? []).map((c) => (
         <Circle
           key={c.id}

@@ -29,6 +29,7 @@ function loadLibrary(): Promise<Lib> {
 }
 
 const PLAIN_BACKGROUND = '#eef0ee';
+const LINE_LAYERS = ['zelto-lines', 'zelto-lines-dashed'];
 
 function baseStyle(styled: boolean): StyleSpecification {
   return {
@@ -56,7 +57,7 @@ function baseStyle(styled: boolean): StyleSpecification {
         type: 'line',
         source: 'zelto-lines',
         filter: ['!', ['get', 'dashed']],
-        layout: { 'line-cap': 'round', 'line-join': 'round', 'line-sort-key': ['get', 'z'] },
+        layout: { 'line-cap': ['get', 'cap'], 'line-join': ['get', 'join'], 'line-sort-key': ['get', 'z'] },
         paint: { 'line-color': ['get', 'color'], 'line-opacity': ['get', 'opacity'], 'line-width': ['get', 'width'] },
       },
       {
@@ -64,7 +65,7 @@ function baseStyle(styled: boolean): StyleSpecification {
         type: 'line',
         source: 'zelto-lines',
         filter: ['get', 'dashed'],
-        layout: { 'line-join': 'round', 'line-sort-key': ['get', 'z'] },
+        layout: { 'line-cap': ['get', 'cap'], 'line-join': ['get', 'join'], 'line-sort-key': ['get', 'z'] },
         paint: {
           'line-color': ['get', 'color'],
           'line-opacity': ['get', 'opacity'],
@@ -202,7 +203,12 @@ export function ZeltoMapView(props: ZeltoMapViewProps) {
       map.on('movestart', () => latest.current.onCameraMoveStarted?.());
       map.on('move', () => latest.current.onCameraMove?.(cameraOf(map)));
       map.on('moveend', () => latest.current.onCameraIdle?.());
-      map.on('click', (e) => latest.current.onTap?.({ latitude: e.lngLat.lat, longitude: e.lngLat.lng }));
+      map.on('click', (e) => {
+        // A tappable line takes the taps that land on it.
+        const hits = map.queryRenderedFeatures(e.point, { layers: LINE_LAYERS });
+        if (hits.some((f) => f.properties.tappable === true)) return;
+        latest.current.onTap?.({ latitude: e.lngLat.lat, longitude: e.lngLat.lng });
+      });
       map.on('load', () => {
         if (disposed) return;
         syncOverlays();

@@ -12,7 +12,8 @@ export {
   type ZeltoNavigationScreenProps,
 } from './navigation_opening';
 export { openNavigationScreens } from './open_navigation_screens';
-export { PlaceholderActiveNavigationBanner as ActiveNavigationBanner } from './navigation_placeholder_views';
+// Light enough for the shell's start-up bundle (the page itself is not).
+export { ActiveNavigationBanner, type ActiveNavigationBannerProps } from './views/active_navigation_banner';
 
 declare module '@/kit/pages/neighbour_screens' {
   interface NeighbourScreens {

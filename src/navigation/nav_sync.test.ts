@@ -363,6 +363,19 @@ describe('flush', () => {
     expect(api.pointCalls()).toHaveLength(1);
   });
 
+  test.each(['', '.', '..'])(
+    'a session id %j that cannot stand in a path is not held; the next flush starts a usable one',
+    async (id) => {
+      api.plan('start', () => ({ session: { id }, last_sequence: 0 }));
+      const s = new NavSyncService(api);
+      await s.begin(args());
+      expect([s.sessionId, s.meta.started, s.offlineSince !== null]).toEqual([null, false, true]);
+      await recordMany(s, 2);
+      expect(await s.flush()).toBe(true);
+      expect(api.pointCalls().map((c) => [c.sessionId, c.points])).toEqual([['s1', [1, 2]]]);
+    },
+  );
+
   test('a malformed answer to a batch is treated as unreachable, never as a rejection escaping the timer', async () => {
     const s = new NavSyncService(api);
     await s.begin(args());

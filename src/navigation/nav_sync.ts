@@ -168,6 +168,8 @@ type Trail = {
   queue: PointEntry[];
   offlineSince: number | null;
   meta: JsonObject;
+  /** The lowest sequence this service gave out on the trail (not stored). */
+  lowestGiven?: number;
 };
 
 const freshTrail = (): Trail => ({ sessionId: null, nextSeq: 1, queue: [], offlineSince: null, meta: {} });
@@ -181,6 +183,12 @@ function highestSequence(t: Trail): number {
   let high = t.nextSeq - 1;
   for (const e of t.queue) if (e.sequence > high) high = e.sequence;
   return high;
+}
+
+/** Whether a set-aside trail may send to the session of `t`: the same session id, or the same route. */
+function mayShareSession(p: Trail, t: Trail): boolean {
+  if (p.sessionId !== null && p.sessionId === t.sessionId) return true;
+  return isSet(p.meta.route_id) && p.meta.route_id === t.meta.route_id;
 }
 
 /** A trail that still has points or an end to send. */
@@ -236,6 +244,16 @@ function writeTrail(t: Trail): JsonObject {
 }
 
 const isSet = (v: unknown): boolean => v !== undefined && v !== null;
+
+/** An id that every session request can carry ("", "." and ".." cannot). */
+function usableInPath(id: string): boolean {
+  try {
+    seg(id);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /** What the engine gives `begin`. */
 export type NavBeginArgs = {
@@ -363,8 +381,28 @@ export class NavSyncService {
     }
     const taken = [...stored.previous, stored.trail].filter(hasUnsent);
     this._previous = [...taken, ...this._previous];
-    for (const p of taken) this._continueAfter(p);
+    for (const p of taken) {
+      this._moveAbove(p);
+      this._continueAfter(p);
+    }
     return true;
+  }
+
+  /**
+   * A stored trail found only after the current one gave out numbers: where
+   * it may share the current session, its queued points from the first
+   * number the current trail used on are numbered after the current ones,
+   * so that neither replaces the other on the server.
+   */
+  private _moveAbove(p: Trail): void {
+    const t = this._t;
+    const from = t.lowestGiven;
+    if (from === undefined || !mayShareSession(p, t)) return;
+    const i = p.queue.findIndex((e) => e.sequence >= from);
+    if (i < 0 || p.queue[i]!.sequence >= t.nextSeq) return;
+    let next = Math.max(t.nextSeq, highestSequence(p) + 1);
+    p.queue = p.queue.map((e, k) => (k < i ? e : { ...e, sequence: next++ }));
+    p.nextSeq = next;
   }
 
   /**
@@ -374,8 +412,7 @@ export class NavSyncService {
    */
   private _continueAfter(p: Trail): void {
     const t = this._t;
-    const sameSession = p.sessionId !== null && p.sessionId === t.sessionId;
-    if (!sameSession && (!isSet(p.meta.route_id) || p.meta.route_id !== t.meta.route_id)) return;
+    if (!mayShareSession(p, t)) return;
     t.nextSeq = Math.max(t.nextSeq, highestSequence(p) + 1);
   }
 
@@ -481,7 +518,7 @@ export class NavSyncService {
       const answer = await this.api.start(body);
       const session = answer.session;
       const id = isObj(session) ? session.id : undefined;
-      if (typeof id !== 'string' || id === '') throw new NavBadAnswer('session id');
+      if (typeof id !== 'string' || !usableInPath(id)) throw new NavBadAnswer('session id');
       if (t.sessionId !== null && t.sessionId !== id) {
         t.queue = [];
         t.nextSeq = 1;
@@ -515,6 +552,7 @@ export class NavSyncService {
       is_mocked: fix.mocked,
     };
     t.nextSeq++;
+    t.lowestGiven = Math.min(t.lowestGiven ?? entry.sequence, entry.sequence);
     t.queue.push(entry);
     if (t.queue.length > MAX_QUEUE) this._thin();
     this._recordsSinceSave++;

@@ -382,6 +382,35 @@ describe('the trail against the local back end', () => {
     expect(h.store.snapshot()['zelto_nav_state_v1']).toBeUndefined();
   });
 
+  test('resumed after a kill while the store cannot be read: the new points sent meanwhile are not replaced by the stored ones', async () => {
+    const first = new NavSyncService();
+    await first.begin(args);
+    const recorded = await trail(first, 5);
+    expect(await first.flush()).toBe(true);
+    // Out of reach, then killed in the background: 6 to 10 stay stored.
+    await control('offline', { offline: true });
+    recorded.push(...(await trail(first, 5)));
+    await first.onLifecycle('paused');
+    await control('offline', { offline: false });
+
+    h.store.failing.add('read');
+    const again = new NavSyncService();
+    await again.begin(args);
+    expect([again.sessionId, again.nextSequence]).toEqual(['nav-1', 6]);
+    recorded.push(...(await trail(again, 3)));
+    h.store.failing.delete('read');
+    // This flush sends the new points, then its save reads the stored trail.
+    expect(await again.flush()).toBe(true);
+    recorded.push(...(await trail(again, 2)));
+    expect(await again.flush()).toBe(true);
+    await again.finish();
+
+    const server = await sessions();
+    expect(server.map((s) => [s.id, s.status, s.points_count])).toEqual([['nav-1', 'COMPLETED', 15]]);
+    expectEachOnce(server, recorded);
+    expect(h.store.snapshot()['zelto_nav_state_v1']).toBeUndefined();
+  });
+
   test('a 2xx answer to a batch whose bytes are not UTF-8 keeps the batch for the next tick', async () => {
     const s = new NavSyncService();
     await s.begin(args);

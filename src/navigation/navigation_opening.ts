@@ -5,7 +5,7 @@
  * bundle nothing.
  */
 import { openNeighbourScreen } from '@/kit/pages/neighbour_screens';
-import type { OrderKindStyle } from '@/maps/screens';
+import type { OrderKindStyle } from '@/maps';
 
 import { type NavDestination, NavigationProfile } from './nav_records';
 import { NavSyncService } from './nav_sync';

@@ -4,6 +4,7 @@ import { FakeSecureStore } from '@/platform/secure_store/fake';
 import { installSecureStore } from '@/platform/secure_store/port';
 import { FakeSpeechEngine } from '@/platform/speech/fake';
 
+import * as geoMath from '@/base/geo_math';
 import { bearing } from '@/base/geo_math';
 import { NavigationProfile } from './nav_records';
 import { NavSyncService } from './nav_sync';
@@ -103,6 +104,25 @@ describe('NavigationSession', () => {
     await settle();
     expect([s.session.routeStatus, s.session.currentRoadName]).toEqual(['arrived', undefined]);
     s.engine.dispose();
+  });
+
+  test('the route is measured once, not at every read of its bearing', async () => {
+    const s = make();
+    await go(s);
+    const measure = jest.spyOn(geoMath, 'cumulativeDistances');
+    try {
+      for (let i = 0; i < 5; i++) void s.session.routeBearing;
+      s.positions.emit(fixAt(at(20)));
+      await settle();
+      for (let i = 0; i < 5; i++) void s.session.routeBearing;
+      const route = s.engine.route!;
+      const onRoute = measure.mock.calls.filter(([points]) => points === route.points).length;
+      expect(onRoute).toBeLessThanOrEqual(1);
+      expect(s.session.routeBearing).toBeCloseTo(bearing(at(21), at(22)), 9);
+    } finally {
+      measure.mockRestore();
+      s.engine.dispose();
+    }
   });
 
   test('the bearing is absent when 8 m ahead lies beyond the end of the line', async () => {

@@ -1,8 +1,9 @@
 import { ChangeNotifier } from '@/base/value_notifier';
-import { cumulativeDistances, pointAlong } from '@/base/geo_math';
+import { pointAlong } from '@/base/geo_math';
 import { type NavPoint, type NavStep, routeStatusOf, type RouteStatus } from './nav_records';
 import type { NavigationController } from './navigation_controller';
 import type { NavigationModeController, ZeltoNavMode } from './navigation_mode';
+import { routeCumulative } from './route_measures';
 
 /** Metres ahead of the snapped position whose segment gives the route's bearing. */
 export const BEARING_LOOK_AHEAD_M = 8;
@@ -58,8 +59,9 @@ export class NavigationSession extends ChangeNotifier {
   get routeBearing(): number | undefined {
     const route = this.engine.route;
     if (route === undefined || route.points.length < 2) return undefined;
-    const cumulative = cumulativeDistances(route.points);
-    return pointAlong(route.points, cumulative, this.engine.progress.distanceAlong + BEARING_LOOK_AHEAD_M)?.bearing;
+    // Measured once per route, not at every read.
+    return pointAlong(route.points, routeCumulative(route), this.engine.progress.distanceAlong + BEARING_LOOK_AHEAD_M)
+      ?.bearing;
   }
 
   get currentRoadName(): string | undefined {

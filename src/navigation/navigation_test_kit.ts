@@ -7,12 +7,12 @@ import type { JsonObject } from '@/base/json_read';
 import { now } from '@/base/clock';
 
 import type { EventStream, Subscription } from '@/base/event_stream';
-import { cumulativeDistances, encodePolyline } from '@/base/geo_math';
-import type { NavFix, NavPoint, NavRoute, NavStep } from './nav_records';
+import { cumulativeDistances, distanceMeters, encodePolyline } from '@/base/geo_math';
+import type { NavFix, NavPoint, NavRoute, NavStep, TrafficLevel } from './nav_records';
 import type { NavSyncApi } from './nav_sync';
 import type { PositionSource } from './position_source';
 import { RouteResult, RouteService } from './route_service';
-import { TrafficSegments, TrafficService } from './traffic_service';
+import { type TrafficSegment, TrafficSegments, TrafficService } from './traffic_service';
 
 export const LAT = 5.3;
 export const LNG0 = -4.0;
@@ -184,4 +184,31 @@ export function fixAt(p: NavPoint, over: Partial<NavFix> = {}): NavFix {
 /** Lets pending promise callbacks run. */
 export async function settle(turns = 60): Promise<void> {
   for (let i = 0; i < turns; i++) await Promise.resolve();
+}
+
+/**
+ * The traffic lines ahead of the courier, walked point by point over the
+ * whole answer at every call: the reference the measured-once lines are
+ * compared with (by the tests and the benchmark).
+ */
+export function walkedTrafficLines(
+  segments: readonly TrafficSegment[],
+  d0: number,
+): { points: NavPoint[]; level: TrafficLevel }[] {
+  const out: { points: NavPoint[]; level: TrafficLevel }[] = [];
+  let running = 0;
+  let previous: NavPoint | undefined;
+  for (const segment of segments) {
+    const points: NavPoint[] = [];
+    for (const p of segment.points) {
+      if (previous !== undefined) running += distanceMeters(previous, p);
+      if (running >= d0) {
+        if (points.length === 0 && previous !== undefined) points.push(previous);
+        points.push(p);
+      }
+      previous = p;
+    }
+    if (points.length >= 2) out.push({ points, level: segment.level });
+  }
+  return out;
 }

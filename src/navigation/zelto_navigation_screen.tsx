@@ -8,17 +8,18 @@ import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useValue } from '@/base/use_value';
-import { cssColor, OrderKindStyle, ZeltoMapView, zeltoMapStyle } from '@/maps/screens';
+import { hexRgb, OrderKindStyle, ZeltoMapView, zeltoMapStyle } from '@/maps/screens';
 
 import { NavigationProfile } from './nav_records';
-import type { ZeltoNavigationScreenProps } from './navigation_opening';
-import { ArrivalPanel, PermissionPanel, quitSheet } from './navigation_panels';
-import {
-  type NavigationOverlayProps,
-  PlaceholderClassicView,
-  PlaceholderImmersiveView,
-} from './navigation_placeholder_views';
+import { sessionMarkers, sessionPolylines } from './navigation_map_layers';
 import type { ZeltoNavMode } from './navigation_mode';
+import type { ZeltoNavigationScreenProps } from './navigation_opening';
+import { NavigationOverlays } from './navigation_overlays';
+import { ArrivalPanel, PermissionPanel, quitSheet } from './navigation_panels';
+import { ClassicNavigationView } from './views/classic_navigation_view';
+import { ImmersiveNavigationView } from './views/immersive_navigation_view';
+import { NavTrafficLegend } from './views/nav_traffic_legend';
+import { routeTrafficLevel } from './views/traffic_level';
 import {
   type ZeltoNavigationDeps,
   type ZeltoNavigationInputs,
@@ -41,22 +42,39 @@ export function navigationInputs(props: ZeltoNavigationScreenProps): ZeltoNaviga
   };
 }
 
+type State = ZeltoNavigationScreenState<NavigationOverlays>;
+
 export type ZeltoNavigationScreenTestProps = ZeltoNavigationScreenProps & {
   /** Tests hand in the engine's parts and fakes. */
-  deps?: ZeltoNavigationDeps;
+  deps?: ZeltoNavigationDeps<NavigationOverlays>;
   /** Called with the state once made (tests). */
-  onState?: (state: ZeltoNavigationScreenState) => void;
+  onState?: (state: State) => void;
 };
 
-function OverlayFor({ mode, props }: { mode: ZeltoNavMode; props: NavigationOverlayProps }): ReactElement {
-  return mode === 'classic' ? <PlaceholderClassicView {...props} /> : <PlaceholderImmersiveView {...props} />;
+/** What the page hands the overlay of either mode. */
+type OverlayProps = {
+  session: State['session'];
+  accentColor: string;
+  contextLabel?: string;
+  northUp: boolean;
+  freeCamera: boolean;
+  onCompass: () => void;
+  onRecenter: () => void;
+  onZoomIn: () => void;
+  onZoomOut: () => void;
+  onVoice: () => void;
+  onQuit: () => void;
+};
+
+function OverlayFor({ mode, props }: { mode: ZeltoNavMode; props: OverlayProps }): ReactElement {
+  return mode === 'classic' ? <ClassicNavigationView {...props} /> : <ImmersiveNavigationView {...props} />;
 }
 
 /**
  * The overlay of the current mode; on a change of mode the new one fades
  * in over the old one, which fades out.
  */
-function ModeCrossFade({ mode, props }: { mode: ZeltoNavMode; props: NavigationOverlayProps }) {
+function ModeCrossFade({ mode, props }: { mode: ZeltoNavMode; props: OverlayProps }) {
   const [leaving, setLeaving] = useState<ZeltoNavMode | null>(null);
   const shown = useRef(mode);
   const [fade] = useState(() => new Animated.Value(1));
@@ -91,10 +109,12 @@ function ModeCrossFade({ mode, props }: { mode: ZeltoNavMode; props: NavigationO
 
 export function ZeltoNavigationScreen(props: ZeltoNavigationScreenTestProps) {
   const [state] = useState(
-    () =>
+    (): State =>
       new ZeltoNavigationScreenState(navigationInputs(props), {
         quitSheet,
+        layers: { markers: sessionMarkers, polylines: sessionPolylines },
         ...props.deps,
+        pictures: props.deps?.pictures ?? new NavigationOverlays(),
         ...(props.pageCount !== undefined ? { pageCount: props.pageCount } : {}),
       }),
   );
@@ -111,10 +131,12 @@ export function ZeltoNavigationScreen(props: ZeltoNavigationScreenTestProps) {
   const [initialCamera] = useState(() => state.initialCamera());
 
   const session = state.session;
-  const accent = cssColor(state.accent);
-  const overlayProps: NavigationOverlayProps = {
+  const accent = hexRgb(state.accent);
+  const padding = state.mapPadding(insets, height);
+  const route = state.controller.route;
+  const overlayProps: OverlayProps = {
     session,
-    accent,
+    accentColor: accent,
     ...(state.inputs.contextLabel !== undefined ? { contextLabel: state.inputs.contextLabel } : {}),
     northUp: state.northUp,
     freeCamera: state.freeCamera,
@@ -135,7 +157,7 @@ export function ZeltoNavigationScreen(props: ZeltoNavigationScreenTestProps) {
           mapStyle={zeltoMapStyle}
           markers={state.markers()}
           polylines={state.polylines()}
-          padding={state.mapPadding(insets, height)}
+          padding={padding}
           trafficEnabled
           buildingsEnabled
           indoorViewEnabled={false}
@@ -152,6 +174,11 @@ export function ZeltoNavigationScreen(props: ZeltoNavigationScreenTestProps) {
         />
       </View>
       <ModeCrossFade mode={state.mode} props={overlayProps} />
+      {route !== undefined ? (
+        <View pointerEvents="none" style={[styles.legend, { bottom: (padding.bottom ?? 0) + 12 }]}>
+          <NavTrafficLegend {...(routeTrafficLevel(route) !== undefined ? { level: routeTrafficLevel(route) } : {})} />
+        </View>
+      ) : null}
       {state.permissionPanel ? (
         <PermissionPanel onAllow={() => void state.allowLocation()} onBack={() => state.back()} />
       ) : null}
@@ -164,4 +191,5 @@ export function ZeltoNavigationScreen(props: ZeltoNavigationScreenTestProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#0B1220' },
+  legend: { position: 'absolute', left: 12 },
 });

@@ -9,14 +9,14 @@ import { now } from '@/base/clock';
 import { type ValueListenable, ValueNotifier } from '@/base/value_notifier';
 import { type OverlayRender, showSheet } from '@/kit/overlays';
 import { popPage } from '@/kit/pages/page_routes';
-import type { CameraPosition, LatLng, MapController, MapMarker, MapPadding, MapPolyline } from '@/maps';
-import type { OrderKindStyle } from '@/maps/screens';
+import type { CameraPosition, LatLng, MapController, MapMarker, MapPadding, MapPolyline, OrderKindStyle } from '@/maps';
 import { appLifecycle, type AppLifecycleState } from '@/platform/app_lifecycle/port';
 import { haptics } from '@/platform/haptics/port';
 import { location, type LocationPermission } from '@/platform/location/port';
 
 import type { NavDestination, NavigationProfile } from './nav_records';
 import { NavSyncService } from './nav_sync';
+import { IMMERSIVE_ZOOM } from './navigation_lines';
 import { NavigationController, type NavigationParts } from './navigation_controller';
 import {
   NavigationModeController,
@@ -29,8 +29,8 @@ import { NavigationPageCount } from './open_navigation_screens';
 
 // ---- camera ----
 
+export { IMMERSIVE_ZOOM };
 export const IMMERSIVE_TILT = 65;
-export const IMMERSIVE_ZOOM = 18.4;
 export const CLASSIC_ZOOM = 16.6;
 export const CLASSIC_ZOOM_MIN = 12;
 export const CLASSIC_ZOOM_MAX = 19.5;

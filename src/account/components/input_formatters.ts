@@ -26,9 +26,10 @@ export function phoneInputFormatters(): InputFormatter[] {
 }
 
 /**
- * Fields of a six-character code: white space goes before the length limit,
- * so a pasted " 867735 " or "867 735" keeps all six characters.
+ * Fields of a six-character code: white space and the "-" or "." that group
+ * its digits go before the length limit, so a pasted " 867735 ", "867 735"
+ * or "867-735" keeps all six characters.
  */
 export function codeInputFormatters(length = 6): InputFormatter[] {
-  return [(next) => next.replace(/\s/g, ''), limitLength(length)];
+  return [(next) => next.replace(/[\s.-]/g, ''), limitLength(length)];
 }

@@ -136,6 +136,8 @@ describe('pasted codes', () => {
     ['spaces around', ' 867735 ', '867735'],
     ['a space inside', '867 735', '867735'],
     ['a tab and a line break', '\t867735\n', '867735'],
+    ['a hyphen inside', '867-735', '867735'],
+    ['dots inside', '86.77.35', '867735'],
     ['a seventh digit is cut', '8677355', '867735'],
     ['a letter stays, for the six-digit check to refuse', '86773a', '86773a'],
   ])('%s', (_name, pasted, kept) => {

@@ -178,7 +178,8 @@ const idOps: IdOp[] = [
 ];
 
 describe('an id that would vanish or climb out of its segment is refused, unsent', () => {
-  const refusedIds = ['', '.', '..'];
+  // A lone surrogate has no UTF-8 form, so no percent-encoding either.
+  const refusedIds = ['', '.', '..', 'a\uD800', '\uDC00'];
   test.each(idOps.flatMap((op) => refusedIds.map((id) => [op.name, JSON.stringify(id), op, id] as const)))(
     '%s %s',
     async (_name, _shown, op, id) => {

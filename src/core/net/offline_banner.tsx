@@ -1,6 +1,6 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useValue } from '@/base/use_value';
 
@@ -8,6 +8,9 @@ import { NetState, NetworkStatus } from './network_status';
 
 export const OFFLINE_PILL_TEXT = 'Hors connexion - consultation seulement';
 export const RECONNECTING_PILL_TEXT = 'Reconnexion...';
+
+/** Space above the pill (from the top of the safe area) and below it. */
+const PILL_GAP = 6;
 
 const PILL_COLOR = 'rgba(17, 24, 39, 0.922)'; // 0xEB111827
 const DIM_WHITE = 'rgba(255, 255, 255, 0.7)';
@@ -44,10 +47,15 @@ function Pill({ state }: { state: NetState }) {
   );
 }
 
-/** Lays out the root page stack and shows the connection pill over its top. */
+/**
+ * Lays out the root page stack and shows the connection pill over its top.
+ * While a pill is shown, the pages below see the top of their safe area
+ * under the pill, so it hides none of their titles and controls.
+ */
 export function OfflineBanner({ children }: { children: ReactNode }) {
   const state = useValue(NetworkStatus.state);
   const insets = useSafeAreaInsets();
+  const [pillHeight, setPillHeight] = useState(0);
   const [shown, setShown] = useState<NetState>(state);
   const [anim] = useState(() => new Animated.Value(state === NetState.online ? 0 : 1));
 
@@ -63,16 +71,20 @@ export function OfflineBanner({ children }: { children: ReactNode }) {
   }, [state, shown, anim]);
 
   const visible = shown !== NetState.online ? shown : state !== NetState.online ? state : null;
+  const band = visible !== null && pillHeight > 0 ? PILL_GAP + pillHeight + PILL_GAP : 0;
+  const pageInsets = useMemo(() => ({ ...insets, top: insets.top + band }), [insets, band]);
   return (
     <View style={styles.fill}>
-      {children}
+      <SafeAreaInsetsContext.Provider value={pageInsets}>{children}</SafeAreaInsetsContext.Provider>
       {visible !== null && (
         <Animated.View
+          testID="connection-pill"
           pointerEvents="box-none"
+          onLayout={(e) => setPillHeight(e.nativeEvent.layout.height)}
           style={[
             styles.overlay,
             {
-              top: insets.top + 6,
+              top: insets.top + PILL_GAP,
               opacity: anim,
               transform: [{ scale: Animated.add(0.6, Animated.multiply(anim, 0.4)) }],
             },

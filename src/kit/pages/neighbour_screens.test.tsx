@@ -4,12 +4,12 @@ import { Text } from 'react-native';
 import {
   neighbourScreen,
   openNeighbourScreen,
+  preloadNeighbourScreen,
   registerNeighbourScreen,
   resetNeighbourScreens,
   type NeighbourName,
 } from './neighbour_screens';
 import { registerNeighbourScreens } from '@/app/neighbour_screens';
-import * as profileScreens from '@/profile/screens';
 
 import { initialPage, resetPageRoutes } from './page_routes';
 import { PageStack } from './page_stack';
@@ -28,7 +28,7 @@ afterEach(() => {
   resetPageRoutes();
   resetNeighbourScreens();
   // The app's own registrations, as the test set-up made them.
-  registerNeighbourScreens({ profile: async () => profileScreens });
+  registerNeighbourScreens();
 });
 
 test('the spinner shows until the code arrives, then the screen with its props; a second open is immediate', async () => {
@@ -61,4 +61,34 @@ test('a load that fails offers a retry, which loads again', async () => {
 
 test('an unknown name is refused at once', () => {
   expect(() => neighbourScreen(name, { who: 'x' })).toThrow('test-greeting');
+});
+
+describe('preloading a screen ahead of its first opening', () => {
+  test('fetches its code once; the opening then shows the screen in its first frame, without the spinner', async () => {
+    const load = jest.fn(async () => Greeting);
+    registerNeighbourScreen(name, load);
+    preloadNeighbourScreen(name);
+    preloadNeighbourScreen(name);
+    await act(async () => undefined);
+    const first = initialPage(() => neighbourScreen(name, { who: 'Awa' }));
+    render(<PageStack firstPageId={first} />);
+    expect(screen.getByText('bonjour Awa')).toBeTruthy();
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed preload is tried again at the opening; a name not registered is left alone', async () => {
+    const load = jest
+      .fn<Promise<typeof Greeting>, []>()
+      .mockRejectedValueOnce(new Error('chunk lost'))
+      .mockResolvedValue(Greeting);
+    expect(() => preloadNeighbourScreen(name)).not.toThrow();
+    registerNeighbourScreen(name, load);
+    preloadNeighbourScreen(name);
+    await act(async () => undefined);
+    const first = initialPage(() => neighbourScreen(name, { who: 'Awa' }));
+    render(<PageStack firstPageId={first} />);
+    expect(await screen.findByText('bonjour Awa')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

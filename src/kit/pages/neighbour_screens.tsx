@@ -66,6 +66,14 @@ function loadScreen(name: string): Promise<ComponentType<AnyProps>> {
   return started;
 }
 
+/**
+ * Starts fetching a registered screen's code ahead of its first opening, so
+ * that it shows at once then; a failed fetch is tried again at the opening.
+ */
+export function preloadNeighbourScreen(name: NeighbourName): void {
+  if (loaders.has(name)) void loadScreen(name).catch(() => undefined);
+}
+
 /** Shows the spinner until the screen's code has arrived, then the screen. */
 function LoadedScreen({ name, props }: { name: string; props: AnyProps }) {
   const [component, setComponent] = useState<ComponentType<AnyProps> | null>(() => loaded.get(name) ?? null);

@@ -1,8 +1,8 @@
 import type { SecureStore } from './port';
 
 /**
- * A store kept in memory for the life of the page. The web preview uses it:
- * secrets never reach the browser's persistent storage.
+ * A store kept in memory for the life of the page. The web preview keeps its
+ * secrets here: they never reach the browser's persistent storage.
  */
 export class MemorySecureStore implements SecureStore {
   protected readonly map = new Map<string, string>();

@@ -1,0 +1,8 @@
+// The blank comparison page is bundled from the application's own packages.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [path.resolve(__dirname, '../../node_modules')];
+config.resolver.nodeModulesPaths = [path.resolve(__dirname, '../../node_modules')];
+module.exports = config;
