@@ -72,18 +72,20 @@ function OverlayFor({ mode, props }: { mode: ZeltoNavMode; props: OverlayProps }
 
 /**
  * The overlay of the current mode; on a change of mode the new one fades
- * in over the old one, which fades out.
+ * in over the old one, which fades out. The two places keep their keys, so
+ * only the views inside them change.
  */
 function ModeCrossFade({ mode, props }: { mode: ZeltoNavMode; props: OverlayProps }) {
   const [leaving, setLeaving] = useState<ZeltoNavMode | null>(null);
   const shown = useRef(mode);
   const [fade] = useState(() => new Animated.Value(1));
+  const [fadeOut] = useState(() => Animated.subtract(1, fade));
   useEffect(() => {
     if (shown.current === mode) return;
     setLeaving(shown.current);
     shown.current = mode;
     fade.setValue(0);
-    const run = Animated.timing(fade, { toValue: 1, duration: MODE_FADE_MS, useNativeDriver: true });
+    const run = Animated.timing(fade, { toValue: 1, duration: MODE_FADE_MS, useNativeDriver: false });
     run.start(({ finished }) => {
       if (finished) setLeaving(null);
     });
@@ -92,15 +94,11 @@ function ModeCrossFade({ mode, props }: { mode: ZeltoNavMode; props: OverlayProp
   return (
     <>
       {leaving !== null && leaving !== mode ? (
-        <Animated.View
-          key={'leaving-' + leaving}
-          style={[StyleSheet.absoluteFill, { opacity: Animated.subtract(1, fade) }]}
-          pointerEvents="none"
-        >
+        <Animated.View key="leaving" style={[StyleSheet.absoluteFill, { opacity: fadeOut }]} pointerEvents="none">
           <OverlayFor mode={leaving} props={props} />
         </Animated.View>
       ) : null}
-      <Animated.View key={mode} style={[StyleSheet.absoluteFill, { opacity: fade }]} pointerEvents="box-none">
+      <Animated.View key="current" style={[StyleSheet.absoluteFill, { opacity: fade }]} pointerEvents="box-none">
         <OverlayFor mode={mode} props={props} />
       </Animated.View>
     </>
