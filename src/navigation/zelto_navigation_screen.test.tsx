@@ -11,12 +11,16 @@ import { AcceptingNavApi, at, FakePositions, FakeRoutes, FakeTraffic, fixAt, set
 import { type Devices, installDevices, memoryModes, uninstallDevices } from './navigation_screen_test_kit';
 import { FakeSpeechEngine } from '@/platform/speech/fake';
 import { VoiceGuidance } from './voice_guidance';
-import { navigationInputs, ZeltoNavigationScreen, type ZeltoNavigationScreenTestProps } from './zelto_navigation_screen';
+import {
+  navigationInputs,
+  ZeltoNavigationScreen,
+  type ZeltoNavigationScreenTestProps,
+} from './zelto_navigation_screen';
 import type { ZeltoNavigationScreenState } from './zelto_navigation_screen_state';
 
 const bitmap = { png: new Uint8Array([137, 80, 78, 71]), width: 10, height: 10 };
 const painter: OverlayPainter = {
-  icons: async () => ({ immersiveChevron: bitmap, classicChevron: bitmap, arrow: bitmap, dropoff: bitmap }),
+  icons: async () => ({ immersiveChevron: bitmap, classicChevron: bitmap, arrow: bitmap, dropoffPin: bitmap }),
   maneuverBubble: async () => ({ bitmap, anchorX: 0.3 }),
   streetLabel: async () => bitmap,
 };
