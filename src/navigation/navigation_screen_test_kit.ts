@@ -99,6 +99,7 @@ export class FakePictures implements NavigationPictures {
   readonly pictures = new ValueNotifier<string | undefined>(undefined);
   ensures = 0;
   iconRequests = 0;
+  busy = false;
   disposed = false;
   /** What the next catch-up does: draw at once, fail, or wait for `release`. */
   next: 'draw' | 'fail' | 'hold' = 'draw';
@@ -110,12 +111,23 @@ export class FakePictures implements NavigationPictures {
     if (!this.disposed) this.icons.value = 'icons';
   }
 
+  /** Draws when the text changed: the road name, or the bubble's distance text with `bubbleText` set. */
+  bubbleText = false;
+
   async ensure(session: NavigationSession): Promise<void> {
     this.ensures++;
-    const text = session.currentRoadName;
-    if (this.next === 'fail') throw new Error('drawing failed');
-    if (this.next === 'hold') await new Promise<void>((r) => this._held.push(r));
-    if (!this.disposed && text !== this.pictures.value) this.pictures.value = text;
+    if (this.busy) return;
+    const text = this.bubbleText ? String(Math.round(session.distanceToNextInstruction)) : session.currentRoadName;
+    if (text === this.pictures.value) return;
+    this.busy = true;
+    try {
+      await Promise.resolve();
+      if (this.next === 'fail') throw new Error('drawing failed');
+      if (this.next === 'hold') await new Promise<void>((r) => this._held.push(r));
+      if (!this.disposed) this.pictures.value = text;
+    } finally {
+      this.busy = false;
+    }
   }
 
   release(): void {

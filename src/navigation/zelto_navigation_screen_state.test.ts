@@ -381,6 +381,42 @@ describe('redraws', () => {
     r.state.dispose();
   });
 
+  test('a fix whose bubble is drawn anew is still one redraw, made once the picture is stored', async () => {
+    const r = scriptedRig();
+    r.pictures.bubbleText = true;
+    await startGuiding(r);
+    const seen: (string | undefined)[] = [];
+    r.state.revision.subscribe(() => seen.push(r.pictures.pictures.value));
+    const before = r.state.redraws;
+    for (let i = 1; i <= 6; i++) {
+      d.clock.advance(1000);
+      r.positions.emit(fixAt(at(i), { heading: 80 + i * 5, speed: 8 }));
+      await settle(10);
+      // Each redraw shows the picture drawn for its own fix.
+      expect(seen.at(-1)).toBe(String(Math.round(r.state.session.distanceToNextInstruction)));
+    }
+    expect(r.state.redraws - before).toBe(6);
+    r.state.dispose();
+  });
+
+  test('a drawing that does not end holds back only its own redraw: the next fix redraws', async () => {
+    const r = scriptedRig();
+    r.pictures.bubbleText = true;
+    await startGuiding(r);
+    r.pictures.next = 'hold';
+    const before = r.state.redraws;
+    r.positions.emit(fixAt(at(1)));
+    await settle();
+    expect(r.state.redraws - before).toBe(0);
+    r.positions.emit(fixAt(at(2)));
+    await settle();
+    expect(r.state.redraws - before).toBe(1);
+    r.pictures.release();
+    await settle();
+    expect(r.state.redraws - before).toBe(2);
+    r.state.dispose();
+  });
+
   test('the voice switch changes at once, in one redraw', async () => {
     const r = scriptedRig();
     await startGuiding(r);
@@ -406,6 +442,9 @@ describe('redraws', () => {
       await settle();
       await new Promise((res) => setImmediate(res));
       expect(r.pictures.ensures).toBeGreaterThan(0);
+      // The fix was drawn all the same.
+      expect(r.state.redraws).toBeGreaterThan(0);
+      expect(r.pictures.busy).toBe(false);
       r.pictures.next = 'draw';
       r.positions.emit(fixAt(at(2)));
       await settle();

@@ -91,6 +91,8 @@ export interface NavigationPictures {
   readonly icons: ValueListenable<unknown>;
   /** Changes whenever a new bubble or label is stored. */
   readonly pictures: ValueListenable<unknown>;
+  /** True while a bubble-and-label drawing runs. */
+  readonly busy: boolean;
   buildIcons(kind: OrderKindStyle): Promise<void>;
   /** Brings the bubble and the label up to the session's texts. */
   ensure(session: NavigationSession): Promise<void>;
@@ -123,6 +125,7 @@ export type ZeltoNavigationDeps<P extends NavigationPictures = NavigationPicture
 const noPictures: NavigationPictures = {
   icons: new ValueNotifier<unknown>(undefined),
   pictures: new ValueNotifier<unknown>(undefined),
+  busy: false,
   buildIcons: async () => undefined,
   ensure: async () => undefined,
   dispose: () => undefined,
@@ -155,6 +158,8 @@ export class ZeltoNavigationScreenState<P extends NavigationPictures = Navigatio
   private _redrawAsked = false;
   private _sessionChanged = false;
   private _flushQueued = false;
+  /** A redraw waits for the pictures a notification started to draw. */
+  private _waitingForPictures = false;
   /** Redraws made (the benchmark and the tests count them). */
   redraws = 0;
 
@@ -428,16 +433,35 @@ export class ZeltoNavigationScreenState<P extends NavigationPictures = Navigatio
         this._freeCamera = false;
         this._lastCameraMove = 0;
       }
+      this._followCamera();
+      if (this._drawPictures()) return;
     }
     if (sessionChanged || this._redrawAsked) {
       this._redrawAsked = false;
+      this._waitingForPictures = false;
       this.redraws++;
       this.revision.value = this.revision.value + 1;
     }
-    if (sessionChanged) {
-      this.pictures.ensure(this.session).catch(() => undefined);
-      this._followCamera();
-    }
+  }
+
+  /**
+   * Brings the bubble and the street label up to the session. When that
+   * starts a drawing, the redraw waits for it, so that the position and
+   * its pictures show in one redraw; a drawing still running from an
+   * earlier notification does not hold the next one back. True when the
+   * redraw waits.
+   */
+  private _drawPictures(): boolean {
+    const wasBusy = this.pictures.busy;
+    const drawing = this.pictures.ensure(this.session).catch(() => undefined);
+    if (wasBusy || !this.pictures.busy) return false;
+    this._redrawAsked = true;
+    this._waitingForPictures = true;
+    void drawing.then(() => {
+      // Stored pictures have redrawn already; a drawing that changed nothing redraws here.
+      if (this._waitingForPictures) this._redraw();
+    });
+    return true;
   }
 
   // ---- arrival, quit, terminate ----
