@@ -152,7 +152,12 @@ e2e(
     await page.getByTestId('classic').waitFor();
     // The immersive view fades out.
     await page.getByTestId('immersive').waitFor({ state: 'detached' });
-    await page.getByTestId('classic').getByTestId('nav-quit').click();
+    // A touch on the map frees the camera; "Recentrer" brings it back.
+  await page.mouse.click(206, 430);
+  await page.getByText('Recentrer').waitFor();
+  await page.getByTestId('nav-recenter').click();
+  await page.getByTestId('nav-recenter').waitFor({ state: 'detached' });
+  await page.getByTestId('classic').getByTestId('nav-quit').click();
     await page.getByTestId('nav-minimize').click();
     await page.getByTestId('active-navigation-banner').waitFor();
     const before = await sessions(page, baseUrl);

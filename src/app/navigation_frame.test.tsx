@@ -153,7 +153,7 @@ test('"Choisir une destination": a picked place is guided with the free profile;
     await drain();
   });
   expect(pushed).toHaveLength(0);
-  answer = { point: { latitude: 5.3229, longitude: -4.0195 }, address: 'Boulangerie du Plateau, Avenue Chardy' };
+  answer = { point: { latitude: 5.3229, longitude: -4.0195 }, label: 'Boulangerie du Plateau, Avenue Chardy' };
   await act(async () => {
     fireEvent.press(screen.getByTestId('choose-destination'));
     await drain();

@@ -3,7 +3,9 @@
  * there: it resumes a stored navigation after its first frame and whenever
  * the application returns to the foreground, shows the active-navigation
  * banner above its foot while a navigation is stored and no navigation page
- * is open, and opens a navigation to a place picked on the map.
+ * is open, and opens a navigation to a place picked on the map (the
+ * picked place's address as the label, no subtitle, the profile of a free
+ * destination).
  */
 import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -14,6 +16,7 @@ import { ZeltoActionButton, ZeltoActionRole, ZeltoActionSize, ZeltoActionVariant
 import {
   ActiveNavigationBanner,
   activeNavigation,
+  type NavDestination,
   NavigationProfile,
   openNavigationScreens,
   openZeltoNavigation,
@@ -21,13 +24,11 @@ import {
 } from '@/navigation';
 import { appLifecycle } from '@/platform/app_lifecycle/port';
 
-/** The place picker, loaded with the map kit when first needed. */
-export type PickPlace = () => Promise<{ point: { latitude: number; longitude: number }; address: string } | null>;
+/** Picks a destination on the map; none when the courier leaves the picker. */
+export type PickPlace = () => Promise<NavDestination | null>;
 
-const pickWithMap: PickPlace = async () => {
-  const { openLocationPicker } = await import('@/maps/screens');
-  return openLocationPicker({ title: 'Destination', hint: 'Rechercher une destination', accent: 0xff16a34a });
-};
+// Loaded with the navigation page's code (one chunk for the map kit).
+const pickWithMap: PickPlace = async () => (await import('@/navigation/screens')).pickDestination();
 
 export class NavigationFrameState {
   private _shown = true;
@@ -55,9 +56,9 @@ export class NavigationFrameState {
    * nothing.
    */
   async chooseDestination(): Promise<void> {
-    const place = await this.pickPlace();
-    if (place === null || !this._shown) return;
-    await openZeltoNavigation({ point: place.point, label: place.address }, { profile: NavigationProfile.free });
+    const destination = await this.pickPlace();
+    if (destination === null || !this._shown) return;
+    await openZeltoNavigation(destination, { profile: NavigationProfile.free });
   }
 
   dispose(): void {

@@ -5,6 +5,7 @@
  * active-navigation banner.
  */
 export { ZeltoNavigationScreen } from './zelto_navigation_screen';
+export { pickDestination } from './destination_picker';
 export { ClassicNavigationView, type ClassicNavigationViewProps } from './views/classic_navigation_view';
 export { ImmersiveNavigationView, type ImmersiveNavigationViewProps } from './views/immersive_navigation_view';
 export { NavTrafficBar, type NavTrafficBarProps } from './views/nav_traffic_bar';

@@ -149,7 +149,13 @@ export function ZeltoNavigationScreen(props: ZeltoNavigationScreenTestProps) {
   return (
     <View style={styles.page} testID="zelto-navigation-screen">
       {/* Only touches that reach the map stop the camera: the overlay's controls sit above, not inside. */}
-      <View style={StyleSheet.absoluteFill} testID="nav-map" onTouchStart={() => state.onMapTouch()}>
+      <View
+        style={StyleSheet.absoluteFill}
+        testID="nav-map"
+        onTouchStart={() => state.onMapTouch()}
+        // A mouse on the web preview gives pointer events only.
+        onPointerDown={() => state.onMapTouch()}
+      >
         <ZeltoMapView
           initialCamera={initialCamera}
           mapStyle={zeltoMapStyle}
