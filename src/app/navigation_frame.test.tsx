@@ -14,6 +14,8 @@ import { FakeAppLifecycle } from '@/platform/app_lifecycle/fake';
 import { installAppLifecycle, resetAppLifecycle } from '@/platform/app_lifecycle/port';
 import { installNetHarness, uninstallNetHarness } from '@/test_support/net_harness';
 
+import { ActiveNavigationBanner } from '@/navigation/screens';
+
 import { NavigationFrame, type PickPlace } from './navigation_frame';
 
 let pushed: string[];
@@ -68,7 +70,7 @@ async function storeActiveNavigation(): Promise<void> {
 
 async function show(pickPlace?: PickPlace) {
   const view = render(
-    <NavigationFrame {...(pickPlace ? { pickPlace } : {})}>
+    <NavigationFrame {...(pickPlace ? { pickPlace } : {})} loadBanner={async () => ActiveNavigationBanner}>
       <Text>Accueil</Text>
     </NavigationFrame>,
   );

@@ -7,14 +7,14 @@
  * picked place's address as the label, no subtitle, the profile of a free
  * destination).
  */
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ComponentType, createElement, type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useValue } from '@/base/use_value';
+import { ValueNotifier } from '@/base/value_notifier';
 import { ZeltoActionButton, ZeltoActionRole, ZeltoActionSize, ZeltoActionVariant } from '@/kit/zelto_action_button';
 import {
-  ActiveNavigationBanner,
   activeNavigation,
   type NavDestination,
   NavigationProfile,
@@ -22,6 +22,7 @@ import {
   openZeltoNavigation,
   resumePendingNavigation,
 } from '@/navigation';
+import type { ActiveNavigationBannerProps } from '@/navigation/screens';
 import { appLifecycle } from '@/platform/app_lifecycle/port';
 
 /** Picks a destination on the map; none when the courier leaves the picker. */
@@ -29,6 +30,33 @@ export type PickPlace = () => Promise<NavDestination | null>;
 
 // Loaded with the navigation page's code (one chunk for the map kit).
 const pickWithMap: PickPlace = async () => (await import('@/navigation/screens')).pickDestination();
+
+export type BannerView = ComponentType<ActiveNavigationBannerProps>;
+
+/** The banner comes with the navigation page's code, fetched the first time a navigation is pending. */
+const loadBannerView = (): Promise<BannerView> => import('@/navigation/screens').then((m) => m.ActiveNavigationBanner);
+
+/** The banner's view, once its code has arrived. */
+const bannerView = new ValueNotifier<BannerView | null>(null);
+
+/** The banner, drawn once its code is there; its code is asked for when it is first drawn. */
+function PendingNavigationBanner({
+  load,
+  ...props
+}: ActiveNavigationBannerProps & { load: () => Promise<BannerView> }) {
+  const view = useValue(bannerView);
+  useEffect(() => {
+    if (view !== null) return;
+    load().then(
+      (v) => {
+        bannerView.value = v;
+      },
+      // Not arrived: asked again the next time the banner is drawn.
+      () => undefined,
+    );
+  }, [view, load]);
+  return view !== null ? createElement(view, props) : null;
+}
 
 export class NavigationFrameState {
   private _shown = true;
@@ -68,7 +96,15 @@ export class NavigationFrameState {
   }
 }
 
-export function NavigationFrame({ children, pickPlace }: { children: ReactNode; pickPlace?: PickPlace }) {
+export function NavigationFrame({
+  children,
+  pickPlace,
+  loadBanner = loadBannerView,
+}: {
+  children: ReactNode;
+  pickPlace?: PickPlace;
+  loadBanner?: () => Promise<BannerView>;
+}) {
   const [state] = useState(() => new NavigationFrameState(pickPlace));
   const insets = useSafeAreaInsets();
   const pending = useValue(activeNavigation);
@@ -93,7 +129,7 @@ export function NavigationFrame({ children, pickPlace }: { children: ReactNode; 
         />
       </View>
       {pending !== null && open < 1 ? (
-        <ActiveNavigationBanner pending={pending} onTap={() => state.resumeNavigation()} />
+        <PendingNavigationBanner load={loadBanner} pending={pending} onTap={() => state.resumeNavigation()} />
       ) : null}
       <View style={{ height: insets.bottom }} />
     </View>

@@ -4,7 +4,6 @@
  * screens (under the name "navigation"), so opening costs the start-up
  * bundle nothing.
  */
-import { openNeighbourScreen } from '@/kit/pages/neighbour_screens';
 import type { OrderKindStyle } from '@/maps';
 
 import { type NavDestination, NavigationProfile } from './nav_records';
@@ -34,6 +33,17 @@ export type ZeltoNavigationScreenProps = ZeltoNavigationOptions & {
 };
 
 /**
+ * Pushes the registered "navigation" page. The registry's module also draws
+ * the loading screen (react-native): it is required when a page opens, so
+ * that this face stays plain code that Node can load.
+ */
+function pushNavigationPage(props: ZeltoNavigationScreenProps): Promise<unknown> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const registry = require('@/kit/pages/neighbour_screens') as typeof import('@/kit/pages/neighbour_screens');
+  return registry.openNeighbourScreen('navigation', props);
+}
+
+/**
  * Pushes the navigation page; resolves, with nothing, when the page is
  * gone, whichever way it closed. While a navigation page is being pushed
  * or is open, pushes nothing and resolves at once: one guidance at a time.
@@ -42,7 +52,7 @@ export function openZeltoNavigation(destination: NavDestination, options: ZeltoN
   if (openNavigationScreens.value >= 1) return Promise.resolve();
   const pageCount = NavigationPageCount.take();
   const gone = () => pageCount.release();
-  return openNeighbourScreen('navigation', {
+  return pushNavigationPage({
     ...options,
     profile: options.profile ?? NavigationProfile.default,
     destination,
