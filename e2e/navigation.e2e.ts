@@ -95,12 +95,14 @@ e2e(
     const line = routeLine(PLATEAU, SHOP_POINT);
     await ride(page, context, line.slice(1, 4));
     const from = line[3]!;
+    // The new route is slow to come, so that its wait shows (watched from the first position off the route).
+    await slow(page, baseUrl, 2000);
+    const rerouting = page.getByText('Nouvel itineraire...').first().waitFor({ timeout: 20_000 });
     for (let s = 0; s <= 7; s++) {
-      if (s === 7) await slow(page, baseUrl, 1500);
       await at(context, moved(from, 120, s * 6));
       await page.waitForTimeout(1000);
     }
-    await page.getByText('Nouvel itineraire...').first().waitFor();
+    await rerouting;
     await slow(page, baseUrl, 0);
     await page.getByText('Itinéraire recalculé').waitFor({ timeout: 15_000 });
 
@@ -153,11 +155,11 @@ e2e(
     // The immersive view fades out.
     await page.getByTestId('immersive').waitFor({ state: 'detached' });
     // A touch on the map frees the camera; "Recentrer" brings it back.
-  await page.mouse.click(206, 430);
-  await page.getByText('Recentrer').waitFor();
-  await page.getByTestId('nav-recenter').click();
-  await page.getByTestId('nav-recenter').waitFor({ state: 'detached' });
-  await page.getByTestId('classic').getByTestId('nav-quit').click();
+    await page.mouse.click(206, 430);
+    await page.getByText('Recentrer').waitFor();
+    await page.getByTestId('nav-recenter').click();
+    await page.getByTestId('nav-recenter').waitFor({ state: 'detached' });
+    await page.getByTestId('classic').getByTestId('nav-quit').click();
     await page.getByTestId('nav-minimize').click();
     await page.getByTestId('active-navigation-banner').waitFor();
     const before = await sessions(page, baseUrl);
