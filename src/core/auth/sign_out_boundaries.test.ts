@@ -11,6 +11,7 @@ import { appSettings } from '@/config';
 import { installClock, resetClock, TimeoutError } from '@/base/clock';
 import { FakeClock } from '@/base/time_source/fake';
 import { ApiService } from '@/core/api/api_service';
+import { MaintenanceState } from '@/core/maintenance/maintenance_state';
 import { bodyText } from '@/core/net/http_client';
 import { OFFLINE_CACHE_PREFIX } from '@/core/net/offline_cache_store';
 import { endStoredNavigation } from '@/navigation';
@@ -23,6 +24,7 @@ import { installNetHarness, uninstallNetHarness } from '@/test_support/net_harne
 
 import { AuthApi } from './auth_api';
 import { AuthConfig } from './auth_config';
+import { DeletionPendingState } from './deletion_pending_state';
 import * as http from './http_auth';
 import { REFRESH_TOKEN_KEY, Session } from './session';
 
@@ -76,6 +78,8 @@ async function elapse(clock: FakeClock, ms: number): Promise<void> {
 afterEach(() => {
   Session.resetForTests();
   AuthConfig.resetForTests();
+  DeletionPendingState.resetForTests();
+  MaintenanceState.resetForTests();
   PushRegistrar.resetForTests();
   Session.beforeSignOut = null;
   Session.signOutSteps = [];
@@ -153,6 +157,35 @@ describe("A's late answers never reach B", () => {
     expect(h.holder()).toBe(B.id);
     expect(h.store.snapshot()[REFRESH_TOKEN_KEY]).toBe(h.liveRefresh(B)[0]);
     expect(h.sentTo('GET', '/zeltos/me/eligibility')).toHaveLength(1);
+  });
+});
+
+describe("A's late 403 and 503 answers once B is signed in", () => {
+  test.each([
+    ['a pending deletion of A does not mark B\'s account', 'deletion'],
+    ['maintenance, which is the whole service\'s, is still noted', 'maintenance'],
+  ])('%s', async (_label, answer) => {
+    const h = await twoCouriers();
+    if (answer === 'deletion') {
+      await h.app.request('/__test/privacy/deletion-request', {
+        method: 'POST',
+        body: JSON.stringify({ courier_id: A.id, can_cancel: true, block_others: true }),
+      });
+    } else {
+      h.state.switches.maintenance = { message: 'Mise a jour' };
+    }
+    const read = h.holdNext(to('GET', '/zeltos/me/eligibility'));
+    const readOfA = http.get(BASE + '/zeltos/me/eligibility', h.bearer());
+    await read.arrived;
+    h.state.switches.maintenance = null;
+
+    await h.session.logout();
+    await h.signIn(B);
+    read.release();
+    expect((await readOfA).status).toBe(answer === 'deletion' ? 403 : 503);
+
+    expect(DeletionPendingState.pending.value).toBe(false);
+    expect(MaintenanceState.active.value?.message ?? null).toBe(answer === 'deletion' ? null : 'Mise a jour');
   });
 });
 
