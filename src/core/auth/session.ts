@@ -80,6 +80,13 @@ export class Session {
    */
   static signOutSteps: readonly SignOutStep[] = [];
 
+  /**
+   * The app's steps when the server revoked the session (the stored
+   * navigation is removed there), run once the session is forgotten, each
+   * within the same limit; their failures are ignored.
+   */
+  static revocationSteps: readonly SignOutStep[] = [];
+
   static get instance(): Session {
     Session._instance ??= new Session();
     return Session._instance;
@@ -295,7 +302,10 @@ export class Session {
     await clearing;
   }
 
-  /** Ends the session because the server revoked it; the notice shows even when the store fails. */
+  /**
+   * Ends the session because the server revoked it, then runs the app's
+   * revocation steps; the notice shows even when the store fails.
+   */
   async markRevoked(message?: string | null): Promise<void> {
     try {
       await this._clearEnded();
@@ -305,6 +315,7 @@ export class Session {
       // token meets the same revocation at its next use.
     }
     this.revokedMessage.value = message != null && message.trim() !== '' ? message : REVOKED_DEFAULT_TEXT;
+    await Promise.all(Session.revocationSteps.map((step) => runStep(step, SIGN_OUT_STEP_TIMEOUT_MS)));
   }
 
   /** The stable id of this installation; it survives sign-out. */

@@ -14,7 +14,7 @@ import { ApiService } from '@/core/api/api_service';
 import { MaintenanceState } from '@/core/maintenance/maintenance_state';
 import { bodyText } from '@/core/net/http_client';
 import { OFFLINE_CACHE_PREFIX } from '@/core/net/offline_cache_store';
-import { endStoredNavigation } from '@/navigation';
+import { endStoredNavigation, removeStoredNavigation } from '@/navigation';
 import { activeNavigation, NAV_STATE_KEY, NavSyncService } from '@/navigation/nav_sync';
 import { PushRegistrar } from '@/notifications/push_registrar';
 import type { HttpRequest } from '@/platform/http/port';
@@ -67,6 +67,21 @@ async function twoCouriers() {
   return { ...h, area, signedOut, session, signIn, bearer, holder, liveRefresh, sentTo };
 }
 
+/** Feeds a navigation `n` fixes, a second apart. */
+async function recordFixes(nav: NavSyncService, n: number): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    await nav.record({
+      latitude: 5.32,
+      longitude: -4.02,
+      speed: 4,
+      accuracy: 6,
+      heading: 45,
+      timestamp: Date.UTC(2026, 11, 21, 9, 0, i),
+      mocked: false,
+    });
+  }
+}
+
 /** Moves a fake clock on in small steps, letting the back end answer between them. */
 async function elapse(clock: FakeClock, ms: number): Promise<void> {
   for (let done = 0; done < ms; done += 100) {
@@ -83,6 +98,7 @@ afterEach(() => {
   PushRegistrar.resetForTests();
   Session.beforeSignOut = null;
   Session.signOutSteps = [];
+  Session.revocationSteps = [];
   resetPushTokenSource();
   resetClock();
   activeNavigation.value = null;
@@ -391,4 +407,81 @@ describe("A's stored navigation ends with A's session", () => {
     expect(server.map((s) => [s.courierId, s.status, s.started.order_id])).toEqual([[A.id, status, 'A-order']]);
     expect(server[0]!.points.size).toBe(12);
   });
+
+  /** A's navigation, begun and fed 12 fixes (its state is stored at the tenth); its flushes on a fake clock. */
+  async function navigating(): Promise<NavSyncService> {
+    installClock(new FakeClock());
+    const nav = new NavSyncService();
+    await nav.begin(args);
+    await recordFixes(nav, 12);
+    return nav;
+  }
+
+  /** The server's navigation sessions: courier, status, order and points received. */
+  const onServer = (h: { state: Parameters<typeof navigationArea>[0] }) =>
+    [...navigationArea(h.state).sessions.values()].map((s) => [s.courierId, s.status, s.started.order_id, s.received]);
+
+  test.each([
+    ['answered to one of its requests', 'request'],
+    ['answered to its refresh', 'refresh'],
+  ])('a revocation %s removes it on the phone, with no request for it', async (_label, where) => {
+    const h = await twoCouriers();
+    Session.signOutSteps = [() => endStoredNavigation()];
+    Session.revocationSteps = [() => removeStoredNavigation()];
+    const nav = await navigating();
+    await nav.detach();
+    expect(h.store.snapshot()[NAV_STATE_KEY]).toBeDefined();
+    const sentBefore = h.transport.sent.length;
+
+    await h.app.request('/__test/auth/revoke', { method: 'POST', body: JSON.stringify({}) });
+    if (where === 'request') expect((await http.get(BASE + '/zeltos/me', h.bearer())).status).toBe(401);
+    else await expect(h.session.refreshAccessToken()).resolves.toBeNull();
+
+    expect(h.session.revokedMessage.value).not.toBeNull();
+    expect(h.store.snapshot()[NAV_STATE_KEY]).toBeUndefined();
+    expect(activeNavigation.value).toBeNull();
+    expect(h.transport.sent.slice(sentBefore).filter((r) => r.url.includes('/navigation/'))).toEqual([]);
+    await h.signIn(B);
+    await expect(new NavSyncService().restore()).resolves.toBeNull();
+  });
+
+  test.each([
+    ['a sign-out', 'sign-out'],
+    ['a revocation', 'revocation'],
+  ])(
+    "a navigation still running at %s writes, deletes and sends nothing after it: B's own navigation stays",
+    async (_label, end) => {
+      const h = await twoCouriers();
+      Session.signOutSteps = [() => endStoredNavigation()];
+      Session.revocationSteps = [() => removeStoredNavigation()];
+      const navOfA = await navigating();
+      expect(navOfA.attached).toBe(true);
+
+      if (end === 'sign-out') {
+        await h.session.logout();
+      } else {
+        await h.app.request('/__test/auth/revoke', { method: 'POST', body: JSON.stringify({}) });
+        expect((await http.get(BASE + '/zeltos/me', h.bearer())).status).toBe(401);
+      }
+      expect(h.store.snapshot()[NAV_STATE_KEY]).toBeUndefined();
+      await h.signIn(B);
+      const navOfB = new NavSyncService();
+      await navOfB.begin({ ...args, label: 'Client de B', orderId: 'B-order', routeId: 'order:B-order@5.33000,-4.01000' });
+      await navOfB.detach();
+      const storedOfB = h.store.snapshot()[NAV_STATE_KEY];
+      const serverBefore = onServer(h);
+
+      // A's screen goes on: fixes, a flush, the background, leaving and ending.
+      await recordFixes(navOfA, 12);
+      await navOfA.flush();
+      await navOfA.onLifecycle('paused');
+      await navOfA.detach();
+      await navOfA.finish();
+
+      expect(h.store.snapshot()[NAV_STATE_KEY]).toBe(storedOfB);
+      expect(onServer(h)).toEqual(serverBefore);
+      expect(activeNavigation.value?.orderId).toBe('B-order');
+      await expect(new NavSyncService().restore()).resolves.toMatchObject({ orderId: 'B-order' });
+    },
+  );
 });
