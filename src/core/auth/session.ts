@@ -129,6 +129,8 @@ export class Session {
    * its generation and the one its end began.
    */
   private _serverEnd: { from: number; to: number } | null = null;
+  /** The sign-out under way: a second one shares it, and a sign-in waits for it. */
+  private _signingOut: Promise<void> | null = null;
 
   /** A text while the server has told that it ended the session. */
   readonly revokedMessage = new ValueNotifier<string | null>(null);
@@ -165,6 +167,9 @@ export class Session {
   /** Opens a session from a token answer (sign-in, registration, password change...). */
   async open(answer: unknown): Promise<void> {
     const tokens = tokensOf(answer);
+    // A sign-out under way is of the session before: it ends first, so that
+    // it neither revokes nor forgets the one opened here.
+    while (this._signingOut) await this._signingOut;
     this._advance();
     await this._take(tokens);
   }
@@ -333,9 +338,18 @@ export class Session {
    * the refresh token it brings is the one revoked, always tells the back
    * end, then forgets the session. Never fails; the network part is given
    * up after 10 s in all, so a phone without network still signs out
-   * quickly.
+   * quickly. A second call while one runs shares it.
    */
-  async logout(): Promise<void> {
+  logout(): Promise<void> {
+    if (this._signingOut) return this._signingOut;
+    const run = this._logout().finally(() => {
+      if (this._signingOut === run) this._signingOut = null;
+    });
+    this._signingOut = run;
+    return run;
+  }
+
+  private async _logout(): Promise<void> {
     const deadline = now() + LOGOUT_TIMEOUT_MS;
     const left = () => Math.max(0, deadline - now());
     const steps = [Session.beforeSignOut, ...Session.signOutSteps].filter((s): s is SignOutStep => s !== null);

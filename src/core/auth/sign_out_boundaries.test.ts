@@ -323,6 +323,62 @@ describe('sign-out always revokes the refresh token on the server, within 10 s',
   });
 });
 
+describe('a sign-in or a second tap while a sign-out is under way', () => {
+  /** What must hold once A's sign-out and B's sign-in are both done. */
+  async function expectBSignedInAlone(h: Awaited<ReturnType<typeof twoCouriers>>): Promise<void> {
+    expect(h.holder()).toBe(B.id);
+    expect(h.liveRefresh(A)).toEqual([]);
+    expect(h.liveRefresh(B)).toEqual([h.store.snapshot()[REFRESH_TOKEN_KEY]]);
+    // A's wallet copy is gone: offline, B is served nothing of A.
+    h.transport.offline = true;
+    await expect(http.get(BASE + '/wallet/', h.bearer())).rejects.toThrow();
+  }
+
+  test.each([
+    ['while the sign-out steps run', 'steps'],
+    ['while "/auth/logout" is on its way', 'logout'],
+  ])("B's sign-in answered %s leaves B signed in and A's session revoked", async (_label, when) => {
+    const h = await twoCouriers();
+    await http.get(BASE + '/wallet/', h.bearer());
+    let releaseStep: () => void = () => undefined;
+    const step = new Promise<void>((r) => (releaseStep = r));
+    Session.signOutSteps = when === 'steps' ? [() => step] : [];
+    const revoking = h.holdNext(to('POST', '/auth/logout'));
+
+    const out = h.session.logout();
+    const login = h.holdNext(to('POST', '/auth/login'));
+    const signingIn = h.signIn(B);
+    await login.arrived;
+    login.release();
+    for (let i = 0; i < 5; i++) await settle();
+    releaseStep();
+    await revoking.arrived;
+    revoking.release();
+    await Promise.all([out, signingIn]);
+
+    await expectBSignedInAlone(h);
+  });
+
+  test('a second tap on sign-out shares the first: B, signed in once it returns, stays signed in', async () => {
+    const clock = new FakeClock();
+    installClock(clock);
+    const h = await twoCouriers();
+    await http.get(BASE + '/wallet/', h.bearer());
+    const slow = h.holdNext(to('POST', '/auth/logout'));
+    const first = h.session.logout();
+    await slow.arrived;
+    // The second tap; the welcome screen it leads to lets B sign in.
+    const signedInAfterSecond = h.session.logout().then(() => h.signIn(B));
+    await elapse(clock, 1_000);
+    slow.release();
+    await first;
+    await signedInAfterSecond;
+
+    await expectBSignedInAlone(h);
+    expect(h.sentTo('POST', '/auth/logout')).toHaveLength(1);
+  });
+});
+
 describe('a revocation while the store cannot delete', () => {
   test.each([
     ['at the next start, with a store that deletes again', 'restart'],
