@@ -131,6 +131,12 @@ export class Session {
   private _serverEnd: { from: number; to: number } | null = null;
   /** The sign-out under way: a second one shares it, and a sign-in waits for it. */
   private _signingOut: Promise<void> | null = null;
+  /**
+   * From the moment the sign-out reads the refresh token it revokes: a
+   * refresh started then could reach the server first and leave the token
+   * it rotates alive, so none starts.
+   */
+  private _revoking = false;
 
   /** A text while the server has told that it ended the session. */
   readonly revokedMessage = new ValueNotifier<string | null>(null);
@@ -196,6 +202,7 @@ export class Session {
    */
   refreshAccessToken(): Promise<string | null> {
     if (this._inFlight) return this._inFlight;
+    if (this._revoking) return Promise.resolve(null);
     const run = this._refresh();
     const shared = run.finally(() => {
       if (this._inFlight === shared) this._inFlight = null;
@@ -358,6 +365,18 @@ export class Session {
     if (this._inFlight) refreshing.push(this._inFlight);
     if (this._late) refreshing.push(this._late);
     if (refreshing.length > 0) await withTimeout(Promise.allSettled(refreshing), left()).catch(() => undefined);
+    this._revoking = true;
+    try {
+      await this._revoke(left);
+      // A store that cannot delete: the token in memory and the copies go all the same (see `clear`).
+      await this.clear().catch(() => undefined);
+    } finally {
+      this._revoking = false;
+    }
+  }
+
+  /** Sends the sign-out request for the stored refresh token; never fails. */
+  private async _revoke(left: () => number): Promise<void> {
     try {
       const token = await secureStore().read(REFRESH_TOKEN_KEY);
       // Sent even when no time is left: only the wait for its answer is cut.
@@ -371,7 +390,5 @@ export class Session {
     } catch {
       // Every answer and failure of the sign-out request is ignored.
     }
-    // A store that cannot delete: the token in memory and the copies go all the same (see `clear`).
-    await this.clear().catch(() => undefined);
   }
 }

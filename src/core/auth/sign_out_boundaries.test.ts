@@ -2,7 +2,7 @@
 // courier A's requests bring back after A signed out (and B signed in) never
 // reaches B's offline copy, B's requests or B's session, and A's stored
 // navigation does not outlive A's session.
-import { authArea, expireAccessTokens } from '../../../devserver/routes/auth';
+import { authArea, expireAccessTokens, revokeSessions } from '../../../devserver/routes/auth';
 import { courierArea } from '../../../devserver/routes/courier';
 import { type DevNavSession, navigationArea } from '../../../devserver/routes/navigation';
 import { SEED_COURIER } from '../../../devserver/seed';
@@ -131,6 +131,39 @@ describe("A's late answers never reach B", () => {
     expect(copies).toEqual([OFFLINE_CACHE_PREFIX + '/api/v1/wallet/?']);
   });
 
+  test.each([
+    ['removed once written', 'deletes'],
+    ['noted when it cannot be removed, and removed before any copy is served', 'cannot delete'],
+  ])("B's offline copy: A's wallet copy still being written while A's sign-out clears the copy is %s", async (_l, store) => {
+    const h = await twoCouriers();
+    const COPY = OFFLINE_CACHE_PREFIX + '/api/v1/wallet/?';
+    let landed: () => void = () => undefined;
+    const writing = new Promise<void>((r) => (landed = r));
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    const write = h.store.write.bind(h.store);
+    jest.spyOn(h.store, 'write').mockImplementation(async (key, value) => {
+      if (key === COPY) {
+        landed();
+        await gate;
+      }
+      return write(key, value);
+    });
+    const readOfA = http.get(BASE + '/wallet/', h.bearer());
+    await writing;
+
+    await h.session.logout();
+    await h.signIn(B);
+    if (store === 'cannot delete') h.store.failing.add('delete');
+    release();
+    expect((await readOfA).status).toBe(200);
+    h.store.failing.delete('delete');
+
+    h.transport.offline = true;
+    await expect(http.get(BASE + '/wallet/', h.bearer())).rejects.toThrow();
+    expect(Object.keys(h.store.snapshot()).filter((k) => k.startsWith(OFFLINE_CACHE_PREFIX))).toEqual([]);
+  });
+
   test("B's requests: A's delivery completion refused after the switch is not resent with B's token", async () => {
     const h = await twoCouriers();
     expireAccessTokens(h.state, A.id);
@@ -173,6 +206,43 @@ describe("A's late answers never reach B", () => {
     expect(h.holder()).toBe(B.id);
     expect(h.store.snapshot()[REFRESH_TOKEN_KEY]).toBe(h.liveRefresh(B)[0]);
     expect(h.sentTo('GET', '/zeltos/me/eligibility')).toHaveLength(1);
+  });
+});
+
+describe("A's refresh answered after A signed out and B signed in", () => {
+  test.each([
+    ['refused as revoked', 'revoked'],
+    ['refused', 'refused'],
+    ['failing with 500', 'failing'],
+  ])("%s: B's session, tokens and screens stay as they are", async (_label, answer) => {
+    const clock = new FakeClock();
+    installClock(clock);
+    const h = await twoCouriers();
+    const tokenOfA = h.store.snapshot()[REFRESH_TOKEN_KEY]!;
+    if (answer === 'revoked') revokeSessions(h.state, A.id);
+    if (answer === 'refused') tokens(h.state).refresh.delete(tokenOfA);
+    if (answer === 'failing') h.state.switches.failStatus = 500;
+    const refresh = h.holdNext(to('POST', '/auth/refresh'));
+    const refreshing = h.session.refreshAccessToken().then(
+      (token) => ({ token }),
+      (e: unknown) => ({ failed: e instanceof Error ? e.message : String(e) }),
+    );
+    await refresh.arrived;
+    h.state.switches.failStatus = 0;
+
+    const out = h.session.logout();
+    await elapse(clock, 10_000);
+    await out;
+    await h.signIn(B);
+    const held = { access: h.session.accessToken, refresh: h.store.snapshot()[REFRESH_TOKEN_KEY] };
+    refresh.release();
+
+    expect(await refreshing).toEqual(answer === 'failing' ? { failed: 'Serveur indisponible (500).' } : { token: null });
+    expect({ access: h.session.accessToken, refresh: h.store.snapshot()[REFRESH_TOKEN_KEY] }).toEqual(held);
+    expect(h.holder()).toBe(B.id);
+    expect(h.liveRefresh(B)).toEqual([held.refresh]);
+    expect(h.session.revokedMessage.value).toBeNull();
+    expect(h.signedOut).not.toHaveBeenCalled();
   });
 });
 
@@ -320,6 +390,104 @@ describe('sign-out always revokes the refresh token on the server, within 10 s',
     expect(h.liveRefresh(A)).toEqual([]);
     expect(h.session.accessToken).toBeNull();
     await read;
+  });
+});
+
+describe('a 401 answered while "/auth/logout" is on its way', () => {
+  test('starts no refresh that could overtake it and leave a live token on the server', async () => {
+    const h = await twoCouriers();
+    expireAccessTokens(h.state, A.id);
+    const expired = h.holdNext(to('GET', '/zeltos/me/eligibility'));
+    const readOfA = http.get(BASE + '/zeltos/me/eligibility', h.bearer());
+    await expired.arrived;
+    const refresh = h.holdNext(to('POST', '/auth/refresh'));
+    const send = h.transport.send.bind(h.transport);
+    // The sign-out request is slow to reach the server: the 401 comes back
+    // meanwhile, and a refresh it starts would reach the server first.
+    jest.spyOn(h.transport, 'send').mockImplementation(async (request) => {
+      if (to('POST', '/auth/logout')(request)) {
+        expired.release();
+        const settled = (async () => {
+          for (let i = 0; i < 20; i++) await settle();
+        })();
+        await Promise.race([refresh.arrived, settled]);
+        refresh.release();
+        await settle();
+      }
+      return send(request);
+    });
+
+    await h.session.logout();
+    const answerOfA = await readOfA;
+    expect(h.liveRefresh(A)).toEqual([]);
+    expect(answerOfA.status).toBe(401);
+    expect(h.session.accessToken).toBeNull();
+    expect(h.store.snapshot()[REFRESH_TOKEN_KEY]).toBeUndefined();
+  });
+});
+
+describe('sign-out without network', () => {
+  test.each([
+    ['every send fails at once', 100, 'down'],
+    ['no request is ever answered, a refresh among them', 10_000, 'silent'],
+  ])('%s: it ends within %d ms and leaves nothing of A but the device id', async (_label, ms, network) => {
+    const clock = new FakeClock();
+    installClock(clock);
+    const h = await twoCouriers();
+    const push = new FakePushToken();
+    push.token = 'push-a';
+    installPushTokenSource(push);
+    PushRegistrar.appCode = 'ZELTO';
+    Session.beforeSignOut = () => PushRegistrar.unregisterDevice();
+    Session.signOutSteps = [() => endStoredNavigation()];
+    const deviceId = await h.session.deviceId();
+    await http.get(BASE + '/wallet/', h.bearer());
+    const nav = new NavSyncService();
+    await nav.begin({
+      label: 'Client de A',
+      routeId: 'dest:5.33000,-4.01000',
+      destLat: 5.33,
+      destLng: -4.01,
+      originLat: 5.32,
+      originLng: -4.02,
+    });
+    await nav.detach();
+    expect(h.store.snapshot()[NAV_STATE_KEY]).toBeDefined();
+
+    let read: Promise<unknown> = Promise.resolve();
+    if (network === 'down') {
+      h.transport.offline = true;
+    } else {
+      expireAccessTokens(h.state, A.id);
+      const refresh = h.holdNext(to('POST', '/auth/refresh'));
+      read = http.get(BASE + '/zeltos/me/eligibility', h.bearer()).catch(() => undefined);
+      await refresh.arrived;
+      for (const [method, path] of [
+        ['DELETE', '/notifications/devices'],
+        ['POST', '/navigation/sessions/nav-1/end'],
+        ['POST', '/auth/logout'],
+      ] as const) {
+        h.holdNext(to(method, path));
+      }
+    }
+
+    const done = jest.fn();
+    void h.session.logout().then(done);
+    await elapse(clock, ms - 100);
+    if (network === 'silent') expect(done).not.toHaveBeenCalled();
+    await elapse(clock, 100);
+    // The answer of "/auth/logout" is not waited for once no time is left.
+    clock.advance(0);
+    await settle();
+    expect(done).toHaveBeenCalled();
+    if (network === 'silent') expect(h.sentTo('POST', '/auth/logout')).toHaveLength(1);
+
+    expect(h.session.accessToken).toBeNull();
+    expect(activeNavigation.value).toBeNull();
+    expect(h.store.snapshot()).toEqual({ zelto_device_id: deviceId });
+    await elapse(clock, 20_000);
+    await read;
+    expect(h.store.snapshot()).toEqual({ zelto_device_id: deviceId });
   });
 });
 
