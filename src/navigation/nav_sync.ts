@@ -161,6 +161,12 @@ export class HttpNavSyncApi implements NavSyncApi {
 /** The navigation that can be resumed, process-wide. */
 export const activeNavigation = new ValueNotifier<PendingNavigation | null>(null);
 
+/**
+ * Moved on each time the stored navigation is ended or removed with the
+ * session (sign-out, revocation): a service begun before keeps nothing more.
+ */
+let storedEnds = 0;
+
 /** One navigation's trail: its server session, its queue and its meta. */
 type Trail = {
   sessionId: string | null;
@@ -275,6 +281,7 @@ export class NavSyncService {
   private _reread: Promise<boolean> | null = null;
   /** The session the navigation belongs to: the one it was begun or restored under. */
   private _generation = Session.instance.generation;
+  private _ends = storedEnds;
 
   /** The navigation that can be resumed (the same notifier as the module's). */
   static readonly activeNavigation = activeNavigation;
@@ -309,12 +316,13 @@ export class NavSyncService {
 
   /**
    * True once the navigation's session has ended (a sign-out, a revocation,
-   * another sign-in): the navigation is then no longer this phone's to keep,
-   * so the service stops and writes, deletes or sends nothing more; the
+   * another sign-in), or its sign-out has begun to end the stored
+   * navigation: the navigation is then no longer this phone's to keep, so
+   * the service stops and writes, deletes or sends nothing more; the
    * sign-out has dealt with what was stored.
    */
   private _ended(): boolean {
-    if (Session.instance.generation === this._generation) return false;
+    if (Session.instance.generation === this._generation && storedEnds === this._ends) return false;
     cancelTimer(this._flushTimer);
     this._flushTimer = null;
     this._attached = false;
@@ -445,6 +453,7 @@ export class NavSyncService {
   private async _begin(args: NavBeginArgs): Promise<void> {
     this._begun = true;
     this._generation = Session.instance.generation;
+    this._ends = storedEnds;
     await this._load();
     const loaded = this._t;
     const otherRoute = loaded.meta.route_id !== args.routeId;
@@ -745,6 +754,7 @@ export class NavSyncService {
   /** Reads the stored navigation at start or on a resume request; the resumable one, or null. */
   async restore(): Promise<PendingNavigation | null> {
     this._generation = Session.instance.generation;
+    this._ends = storedEnds;
     if (!(await this._load())) {
       activeNavigation.value = null;
       return null;
@@ -789,6 +799,7 @@ export class NavSyncService {
  * is not asked. Never fails.
  */
 export async function removeStoredNavigation(): Promise<void> {
+  storedEnds += 1;
   activeNavigation.value = null;
   try {
     await secureStore().delete(NAV_STATE_KEY);
@@ -804,6 +815,7 @@ export async function removeStoredNavigation(): Promise<void> {
  * as the server answers. Never fails.
  */
 export async function endStoredNavigation(api: NavSyncApi = new HttpNavSyncApi()): Promise<void> {
+  storedEnds += 1;
   activeNavigation.value = null;
   let raw: string | null = null;
   try {

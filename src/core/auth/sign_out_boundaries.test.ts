@@ -641,6 +641,15 @@ describe("A's stored navigation ends with A's session", () => {
     return nav;
   }
 
+  /** A's screen goes on: fixes, a flush, the background, leaving and ending. */
+  async function goOn(nav: NavSyncService): Promise<void> {
+    await recordFixes(nav, 12);
+    await nav.flush();
+    await nav.onLifecycle('paused');
+    await nav.detach();
+    await nav.finish();
+  }
+
   /** The server's navigation sessions: courier, status, order and points received. */
   const onServer = (h: { state: Parameters<typeof navigationArea>[0] }) =>
     [...navigationArea(h.state).sessions.values()].map((s) => [s.courierId, s.status, s.started.order_id, s.received]);
@@ -695,12 +704,7 @@ describe("A's stored navigation ends with A's session", () => {
       const storedOfB = h.store.snapshot()[NAV_STATE_KEY];
       const serverBefore = onServer(h);
 
-      // A's screen goes on: fixes, a flush, the background, leaving and ending.
-      await recordFixes(navOfA, 12);
-      await navOfA.flush();
-      await navOfA.onLifecycle('paused');
-      await navOfA.detach();
-      await navOfA.finish();
+      await goOn(navOfA);
 
       expect(h.store.snapshot()[NAV_STATE_KEY]).toBe(storedOfB);
       expect(onServer(h)).toEqual(serverBefore);
@@ -708,4 +712,30 @@ describe("A's stored navigation ends with A's session", () => {
       await expect(new NavSyncService().restore()).resolves.toMatchObject({ orderId: 'B-order' });
     },
   );
+
+  test('a navigation still running while the sign-out waits for the server does not write it back', async () => {
+    const h = await twoCouriers();
+    Session.signOutSteps = [() => endStoredNavigation()];
+    const navOfA = await navigating();
+    const revoking = h.holdNext(to('POST', '/auth/logout'));
+    const out = h.session.logout();
+    await revoking.arrived;
+    expect(h.store.snapshot()[NAV_STATE_KEY]).toBeUndefined();
+    const serverAtEnd = onServer(h);
+
+    await recordFixes(navOfA, 12);
+    await navOfA.flush();
+    await navOfA.onLifecycle('paused');
+    await navOfA.detach();
+    revoking.release();
+    await out;
+    expect(h.store.snapshot()[NAV_STATE_KEY]).toBeUndefined();
+    await navOfA.finish();
+
+    expect(h.store.snapshot()[NAV_STATE_KEY]).toBeUndefined();
+    expect(activeNavigation.value).toBeNull();
+    expect(onServer(h)).toEqual(serverAtEnd);
+    await h.signIn(B);
+    await expect(new NavSyncService().restore()).resolves.toBeNull();
+  });
 });
