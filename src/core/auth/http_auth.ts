@@ -112,14 +112,18 @@ export async function _withRefresh(sendWith: Sender, headers: Headers): Promise<
   const session = Session.instance;
   const { code, message } = await Session.errorOf(first);
   let token: string | null = null;
-  if (code === 'SESSION_REVOKED') {
-    await session.markRevoked(message);
-  } else {
-    // A request that left with an older token than the one now held (a
-    // refresh ended while it was on its way) resends with the new one
-    // instead of refreshing again.
-    const held = session.accessToken;
-    token = held !== null && headers[auth] !== 'Bearer ' + held ? held : await session.refreshAccessToken();
+  // Another request's answer may have ended this session meanwhile (a
+  // revocation met by several requests at once): it is not ended twice.
+  if (SessionGeneration.current === generation) {
+    if (code === 'SESSION_REVOKED') {
+      await session.markRevoked(message);
+    } else {
+      // A request that left with an older token than the one now held (a
+      // refresh ended while it was on its way) resends with the new one
+      // instead of refreshing again.
+      const held = session.accessToken;
+      token = held !== null && headers[auth] !== 'Bearer ' + held ? held : await session.refreshAccessToken();
+    }
   }
   if (token !== null) {
     // Signed out (or in again) while the refresh ran: not resent for another session.

@@ -547,6 +547,23 @@ describe('a sign-in or a second tap while a sign-out is under way', () => {
   });
 });
 
+describe('a revocation answered to several requests at once', () => {
+  test('ends the session once, shows its notice and hands over to the welcome screen', async () => {
+    const h = await twoCouriers();
+    await h.app.request('/__test/auth/revoke', {
+      method: 'POST',
+      body: JSON.stringify({ message: 'Session fermee par le serveur.' }),
+    });
+    const answers = await Promise.all(
+      ['/zeltos/me', '/wallet/', '/zeltos/me/eligibility'].map((path) => http.get(BASE + path, h.bearer())),
+    );
+    expect(answers.map((a) => a.status)).toEqual([401, 401, 401]);
+    expect(h.session.revokedMessage.value).toBe('Session fermee par le serveur.');
+    expect(h.session.accessToken).toBeNull();
+    expect(h.signedOut).toHaveBeenCalled();
+  });
+});
+
 describe('a revocation while the store cannot delete', () => {
   test.each([
     ['at the next start, with a store that deletes again', 'restart'],
