@@ -134,35 +134,38 @@ describe("A's late answers never reach B", () => {
   test.each([
     ['removed once written', 'deletes'],
     ['noted when it cannot be removed, and removed before any copy is served', 'cannot delete'],
-  ])("B's offline copy: A's wallet copy still being written while A's sign-out clears the copy is %s", async (_l, store) => {
-    const h = await twoCouriers();
-    const COPY = OFFLINE_CACHE_PREFIX + '/api/v1/wallet/?';
-    let landed: () => void = () => undefined;
-    const writing = new Promise<void>((r) => (landed = r));
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((r) => (release = r));
-    const write = h.store.write.bind(h.store);
-    jest.spyOn(h.store, 'write').mockImplementation(async (key, value) => {
-      if (key === COPY) {
-        landed();
-        await gate;
-      }
-      return write(key, value);
-    });
-    const readOfA = http.get(BASE + '/wallet/', h.bearer());
-    await writing;
+  ])(
+    "B's offline copy: A's wallet copy still being written while A's sign-out clears the copy is %s",
+    async (_l, store) => {
+      const h = await twoCouriers();
+      const COPY = OFFLINE_CACHE_PREFIX + '/api/v1/wallet/?';
+      let landed: () => void = () => undefined;
+      const writing = new Promise<void>((r) => (landed = r));
+      let release: () => void = () => undefined;
+      const gate = new Promise<void>((r) => (release = r));
+      const write = h.store.write.bind(h.store);
+      jest.spyOn(h.store, 'write').mockImplementation(async (key, value) => {
+        if (key === COPY) {
+          landed();
+          await gate;
+        }
+        return write(key, value);
+      });
+      const readOfA = http.get(BASE + '/wallet/', h.bearer());
+      await writing;
 
-    await h.session.logout();
-    await h.signIn(B);
-    if (store === 'cannot delete') h.store.failing.add('delete');
-    release();
-    expect((await readOfA).status).toBe(200);
-    h.store.failing.delete('delete');
+      await h.session.logout();
+      await h.signIn(B);
+      if (store === 'cannot delete') h.store.failing.add('delete');
+      release();
+      expect((await readOfA).status).toBe(200);
+      h.store.failing.delete('delete');
 
-    h.transport.offline = true;
-    await expect(http.get(BASE + '/wallet/', h.bearer())).rejects.toThrow();
-    expect(Object.keys(h.store.snapshot()).filter((k) => k.startsWith(OFFLINE_CACHE_PREFIX))).toEqual([]);
-  });
+      h.transport.offline = true;
+      await expect(http.get(BASE + '/wallet/', h.bearer())).rejects.toThrow();
+      expect(Object.keys(h.store.snapshot()).filter((k) => k.startsWith(OFFLINE_CACHE_PREFIX))).toEqual([]);
+    },
+  );
 
   test("B's requests: A's delivery completion refused after the switch is not resent with B's token", async () => {
     const h = await twoCouriers();
@@ -237,7 +240,9 @@ describe("A's refresh answered after A signed out and B signed in", () => {
     const held = { access: h.session.accessToken, refresh: h.store.snapshot()[REFRESH_TOKEN_KEY] };
     refresh.release();
 
-    expect(await refreshing).toEqual(answer === 'failing' ? { failed: 'Serveur indisponible (500).' } : { token: null });
+    expect(await refreshing).toEqual(
+      answer === 'failing' ? { failed: 'Serveur indisponible (500).' } : { token: null },
+    );
     expect({ access: h.session.accessToken, refresh: h.store.snapshot()[REFRESH_TOKEN_KEY] }).toEqual(held);
     expect(h.holder()).toBe(B.id);
     expect(h.liveRefresh(B)).toEqual([held.refresh]);
@@ -248,8 +253,8 @@ describe("A's refresh answered after A signed out and B signed in", () => {
 
 describe("A's late 403 and 503 answers once B is signed in", () => {
   test.each([
-    ['a pending deletion of A does not mark B\'s account', 'deletion'],
-    ['maintenance, which is the whole service\'s, is still noted', 'maintenance'],
+    ["a pending deletion of A does not mark B's account", 'deletion'],
+    ["maintenance, which is the whole service's, is still noted", 'maintenance'],
   ])('%s', async (_label, answer) => {
     const h = await twoCouriers();
     if (answer === 'deletion') {
@@ -716,7 +721,12 @@ describe("A's stored navigation ends with A's session", () => {
       expect(h.store.snapshot()[NAV_STATE_KEY]).toBeUndefined();
       await h.signIn(B);
       const navOfB = new NavSyncService();
-      await navOfB.begin({ ...args, label: 'Client de B', orderId: 'B-order', routeId: 'order:B-order@5.33000,-4.01000' });
+      await navOfB.begin({
+        ...args,
+        label: 'Client de B',
+        orderId: 'B-order',
+        routeId: 'order:B-order@5.33000,-4.01000',
+      });
       await navOfB.detach();
       const storedOfB = h.store.snapshot()[NAV_STATE_KEY];
       const serverBefore = onServer(h);
