@@ -1,2 +1,2 @@
 // The public face of turn-by-turn navigation for the other folders.
-export { endStoredNavigation } from './nav_sync';
+export { endStoredNavigation, removeStoredNavigation } from './nav_sync';
