@@ -7,7 +7,12 @@ import {
   UNKNOWN_ACTION_LABEL,
 } from './required_action';
 
-type Row = [name: string, codes: string[], labels: string[], expected: [code: string, label: string, actionLabel: string][]];
+type Row = [
+  name: string,
+  codes: string[],
+  labels: string[],
+  expected: [code: string, label: string, actionLabel: string][],
+];
 
 describe('requiredActionsFrom', () => {
   test.each<Row>([
@@ -94,9 +99,21 @@ describe('_fromCode', () => {
   test.each<[string, string, string, K, S]>([
     ['INSUFFICIENT_BALANCE', 'Rechargez votre solde', 'Recharger', K.wallet, S.required],
     ['IDENTITY_REVIEW_REQUIRED', 'Contrôle photo requis', 'Prendre mes photos', K.identityReview, S.required],
-    ['IDENTITY_REVIEW_REJECTED', 'Contrôle photo refusé : reprenez vos photos', 'Reprendre', K.identityReview, S.critical],
+    [
+      'IDENTITY_REVIEW_REJECTED',
+      'Contrôle photo refusé : reprenez vos photos',
+      'Reprendre',
+      K.identityReview,
+      S.critical,
+    ],
     ['IDENTITY_REVIEW_PENDING', "Contrôle photo en cours d'examen", 'Voir le statut', K.identityReview, S.pending],
-    ['IDENTITY_REVIEW_BLOCKED', "Contrôle photo bloqué : contactez l'assistance", 'Assistance', K.assistance, S.critical],
+    [
+      'IDENTITY_REVIEW_BLOCKED',
+      "Contrôle photo bloqué : contactez l'assistance",
+      'Assistance',
+      K.assistance,
+      S.critical,
+    ],
     ['VEHICLE_REVIEW_REQUIRED', 'Photos du véhicule requises', 'Mon véhicule', K.vehicleReview, S.required],
     ['VEHICLE_REVIEW_REJECTED', 'Véhicule refusé : reprenez les photos', 'Mon véhicule', K.vehicleReview, S.critical],
     ['VEHICLE_REVIEW_PENDING', 'Véhicule en cours de vérification', 'Voir le statut', K.vehicleReview, S.pending],

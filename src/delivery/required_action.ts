@@ -70,14 +70,20 @@ const KNOWN: ReadonlyMap<string, Texts> = new Map([
     texts("Contrôle photo bloqué : contactez l'assistance", 'Assistance', K.assistance, S.critical),
   ],
   ['VEHICLE_REVIEW_REQUIRED', texts('Photos du véhicule requises', 'Mon véhicule', K.vehicleReview, S.required)],
-  ['VEHICLE_REVIEW_REJECTED', texts('Véhicule refusé : reprenez les photos', 'Mon véhicule', K.vehicleReview, S.critical)],
+  [
+    'VEHICLE_REVIEW_REJECTED',
+    texts('Véhicule refusé : reprenez les photos', 'Mon véhicule', K.vehicleReview, S.critical),
+  ],
   ['VEHICLE_REVIEW_PENDING', texts('Véhicule en cours de vérification', 'Voir le statut', K.vehicleReview, S.pending)],
   [
     'VEHICLE_REVIEW_BLOCKED',
     texts("Vérification du véhicule bloquée : contactez l'assistance", 'Assistance', K.assistance, S.critical),
   ],
   ['IDENTITY_CHECK_REQUIRED', texts('Selfie de contrôle requis', 'Prendre un selfie', K.identityCheck, S.required)],
-  ['IDENTITY_CHECK_FAILED', texts('Selfie non confirmé : recommencez', 'Prendre un selfie', K.identityCheck, S.critical)],
+  [
+    'IDENTITY_CHECK_FAILED',
+    texts('Selfie non confirmé : recommencez', 'Prendre un selfie', K.identityCheck, S.critical),
+  ],
   ['IDENTITY_CHECK_PENDING', texts('Selfie en cours de vérification', 'Voir le statut', K.identityCheck, S.pending)],
   ['PHOTO_REQUIRED', texts('Ajoutez votre photo de profil', 'Ajouter', K.photo, S.required)],
   ['VEHICLE_REQUIRED', texts('Déclarez votre véhicule', 'Déclarer', K.vehicleDeclaration, S.required)],
@@ -88,9 +94,7 @@ const KNOWN: ReadonlyMap<string, Texts> = new Map([
 ]);
 
 /** The fixed actions, one per known code, built once. */
-const FIXED = new Map<string, RequiredAction>(
-  [...KNOWN].map(([code, t]) => [code, Object.freeze({ code, ...t })]),
-);
+const FIXED = new Map<string, RequiredAction>([...KNOWN].map(([code, t]) => [code, Object.freeze({ code, ...t })]));
 
 /**
  * The action of one blocking code. A known code (compared exactly, case
