@@ -19,6 +19,8 @@ import { installLauncher } from '@/platform/launcher/port';
 import { androidLauncher } from '@/platform/launcher/android';
 import { installLockScreenWindow } from '@/platform/lock_screen/port';
 import { androidLockScreenWindow } from '@/platform/lock_screen/android';
+import { installFileStore } from '@/platform/file_store/port';
+import { androidFileStore } from '@/platform/file_store/android';
 import { installHttpClientFactory } from '@/core/net/http_client';
 import { NetworkAwareClient } from '@/core/net/network_aware_client';
 import { NetworkStatus } from '@/core/net/network_status';
@@ -37,6 +39,7 @@ export function installDevicePlatform(): void {
   installAppIconChannel(androidAppIconChannel);
   installLauncher(androidLauncher);
   installLockScreenWindow(androidLockScreenWindow);
+  installFileStore(androidFileStore);
   installHttpClientFactory(() => new NetworkAwareClient(deviceTransport));
   NetworkStatus.healthUrl = appSettings.healthUrl;
   installMapAssets();

@@ -19,6 +19,8 @@ import { installLauncher } from '@/platform/launcher/port';
 import { webLauncher } from '@/platform/launcher/web';
 import { installLockScreenWindow } from '@/platform/lock_screen/port';
 import { webLockScreenWindow } from '@/platform/lock_screen/web';
+import { installFileStore } from '@/platform/file_store/port';
+import { WebFileStore } from '@/platform/file_store/web';
 import { installHttpClientFactory } from '@/core/net/http_client';
 import { NetworkAwareClient } from '@/core/net/network_aware_client';
 import { NetworkStatus } from '@/core/net/network_status';
@@ -37,6 +39,7 @@ export function installDevicePlatform(): void {
   installAppIconChannel(webAppIconChannel);
   installLauncher(webLauncher);
   installLockScreenWindow(webLockScreenWindow);
+  installFileStore(new WebFileStore());
   installHttpClientFactory(() => new NetworkAwareClient(webTransport));
   NetworkStatus.healthUrl = appSettings.healthUrl;
   installMapAssets();
