@@ -96,7 +96,9 @@ test('the card of an offer: its value key, texts and figures', () => {
   }
   expect(screen.getByTestId('offer-timer').props.accessibilityLabel).toBe('Temps restant 01:30');
   expect(screen.getByTestId('order-kind-business')).toBeTruthy();
-  expect(screen.getByTestId('offer-ignore').props.accessibilityValue).toEqual({ text: '-5 XP si personne ne la prend' });
+  expect(screen.getByTestId('offer-ignore').props.accessibilityValue).toEqual({
+    text: '-5 XP si personne ne la prend',
+  });
   expect(screen.getByTestId('offer-accept').props.accessibilityValue).toEqual({ text: '+20 XP a la livraison' });
   expect(screen.getByTestId('offer-next')).toBeTruthy();
 });

@@ -12,11 +12,7 @@ import { ZeltoGlyph, ZeltoGlyphKind } from '@/kit/zelto_glyph';
 import { ZeltoIcon, type ZeltoIconSource } from '@/kit/zelto_icon';
 import { cssColor, OrderKindBadge } from '@/maps/screens';
 
-import {
-  DispatchOfferPanelState,
-  dispatchOfferKey,
-  type DispatchOfferPanelProps,
-} from './dispatch_offer_panel_state';
+import { DispatchOfferPanelState, dispatchOfferKey, type DispatchOfferPanelProps } from './dispatch_offer_panel_state';
 import { FireIcon, NearMeIcon, SwapIcon, TimerIcon } from './timed_panel_icons';
 
 export type { DispatchOfferPanelProps } from './dispatch_offer_panel_state';
@@ -91,7 +87,12 @@ export const DispatchOfferPanel = memo(function DispatchOfferPanel(props: Dispat
         />
       </View>
       <View style={[styles.metrics, { marginTop: 8 }]}>
-        <Metric testID="offer-metric-distance" icon={NearMeIcon} figure={v.distanceToPickup} label="Jusqu'a la collecte" />
+        <Metric
+          testID="offer-metric-distance"
+          icon={NearMeIcon}
+          figure={v.distanceToPickup}
+          label="Jusqu'a la collecte"
+        />
         <Metric testID="offer-metric-time" icon="schedule" figure={v.timeToPickup} label="Trajet collecte" />
         <Metric testID="offer-metric-trip" icon="route" figure={v.tripDistance} label="Collecte → livraison" />
       </View>

@@ -58,7 +58,7 @@ describe('the fee for a wait: every minute begun beyond the free period', () => 
     [421, 90],
     [480, 90],
     [481, 180],
-  ])('with the object\'s defaults, %i s waited counts %i F', (waited, estimate) => {
+  ])("with the object's defaults, %i s waited counts %i F", (waited, estimate) => {
     expect(panel(paidFor(waited)).view().estimate).toBe(estimate);
   });
 });

@@ -111,8 +111,7 @@ export class WaitingPanelState {
       explanation: paid
         ? `Attente ${mmss(waited)} · ${fee} F par minute au-dela de ${freeMinutes} min (calcule par ZELTO).`
         : `${freeMinutes} min offertes, puis ${fee} F par minute supplementaire.`,
-      revealText:
-        revealIn === 0 ? null : `Sans reponse, le numero ${contactLabel} s'affichera dans ${mmss(revealIn)}.`,
+      revealText: revealIn === 0 ? null : `Sans reponse, le numero ${contactLabel} s'affichera dans ${mmss(revealIn)}.`,
       callLoading: busy,
       freeLeft,
       waited,
