@@ -21,6 +21,8 @@ import { installLockScreenWindow } from '@/platform/lock_screen/port';
 import { androidLockScreenWindow } from '@/platform/lock_screen/android';
 import { installFileStore } from '@/platform/file_store/port';
 import { androidFileStore } from '@/platform/file_store/android';
+import { installBackgroundChannel } from '@/platform/background/port';
+import { androidBackgroundChannel } from '@/platform/background/android';
 import { installHttpClientFactory } from '@/core/net/http_client';
 import { NetworkAwareClient } from '@/core/net/network_aware_client';
 import { NetworkStatus } from '@/core/net/network_status';
@@ -40,6 +42,7 @@ export function installDevicePlatform(): void {
   installLauncher(androidLauncher);
   installLockScreenWindow(androidLockScreenWindow);
   installFileStore(androidFileStore);
+  installBackgroundChannel(androidBackgroundChannel);
   installHttpClientFactory(() => new NetworkAwareClient(deviceTransport));
   NetworkStatus.healthUrl = appSettings.healthUrl;
   installMapAssets();

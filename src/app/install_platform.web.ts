@@ -21,6 +21,8 @@ import { installLockScreenWindow } from '@/platform/lock_screen/port';
 import { webLockScreenWindow } from '@/platform/lock_screen/web';
 import { installFileStore } from '@/platform/file_store/port';
 import { WebFileStore } from '@/platform/file_store/web';
+import { installBackgroundChannel } from '@/platform/background/port';
+import { webBackgroundChannel } from '@/platform/background/web';
 import { installHttpClientFactory } from '@/core/net/http_client';
 import { NetworkAwareClient } from '@/core/net/network_aware_client';
 import { NetworkStatus } from '@/core/net/network_status';
@@ -40,6 +42,7 @@ export function installDevicePlatform(): void {
   installLauncher(webLauncher);
   installLockScreenWindow(webLockScreenWindow);
   installFileStore(new WebFileStore());
+  installBackgroundChannel(webBackgroundChannel);
   installHttpClientFactory(() => new NetworkAwareClient(webTransport));
   NetworkStatus.healthUrl = appSettings.healthUrl;
   installMapAssets();

@@ -7,3 +7,18 @@ export {
   severityColor,
   type RequiredAction,
 } from './required_action';
+export {
+  BackgroundReadinessApi,
+  backgroundStatusFrom,
+  GoOnlineChecks,
+  LocationStep,
+  locationStepOf,
+  locationStepText,
+  needsBackgroundSheet,
+  stepForPermission,
+  type BackgroundStatus,
+  type GoOnlineChecksDeps,
+  type LocationAccess,
+  type LocationGrant,
+  type ReadinessSheets,
+} from './readiness';
