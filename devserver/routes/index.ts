@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 
 import type { DevState } from '../state';
+import { adsRoutes, adsTestRoutes } from './ads';
 import { authRoutes, authTestRoutes } from './auth';
 import { courierRoutes, courierTestRoutes } from './courier';
 import { healthRoutes } from './health';
@@ -12,7 +13,7 @@ import { pushDeviceRoutes, pushDeviceTestRoutes } from './push_devices';
 
 /** Every area of the API; each later area adds its register function here. */
 // privacyRoutes comes before the areas whose requests a pending deletion blocks.
-export const routeAreas: ((api: Hono, state: DevState) => void)[] = [healthRoutes, privacyRoutes, mapsRoutes, navigationRoutes, courierRoutes, authRoutes, pushDeviceRoutes, placesRoutes];
+export const routeAreas: ((api: Hono, state: DevState) => void)[] = [healthRoutes, privacyRoutes, mapsRoutes, navigationRoutes, courierRoutes, authRoutes, pushDeviceRoutes, placesRoutes, adsRoutes];
 
 /** Test-only endpoints of the areas, under "/__test". */
-export const testAreas: ((test: Hono, state: DevState) => void)[] = [privacyTestRoutes, mapsTestRoutes, navigationTestRoutes, courierTestRoutes, authTestRoutes, pushDeviceTestRoutes, placesTestRoutes];
+export const testAreas: ((test: Hono, state: DevState) => void)[] = [privacyTestRoutes, mapsTestRoutes, navigationTestRoutes, courierTestRoutes, authTestRoutes, pushDeviceTestRoutes, placesTestRoutes, adsTestRoutes];

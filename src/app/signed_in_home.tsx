@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ApiService } from '@/core/api/api_service';
 import { str, type JsonObject } from '@/base/json_read';
 import { ValueNotifier } from '@/base/value_notifier';
 import { useValue } from '@/base/use_value';
+import { SafeAreaPage } from '@/kit/safe_area_page';
 
 type Load = { busy: boolean; profile: JsonObject | null; error: string | null };
 
@@ -53,7 +53,7 @@ export function SignedInHome({ api }: { api: ApiService }) {
   const last = str(load.profile, 'last_name') ?? str(load.profile, 'nom');
   const name = [first, last].filter(Boolean).join(' ');
   return (
-    <SafeAreaView style={styles.page} testID="signed-in-home">
+    <SafeAreaPage style={styles.page} testID="signed-in-home">
       <Text style={styles.title}>ZELTO ZEDU</Text>
       {name !== '' && <Text style={styles.name}>{name}</Text>}
       {load.error && <Text style={styles.error}>{load.error}</Text>}
@@ -65,7 +65,7 @@ export function SignedInHome({ api }: { api: ApiService }) {
       >
         {load.busy ? <ActivityIndicator color="#16A34A" /> : <Text style={styles.buttonText}>Actualiser</Text>}
       </Pressable>
-    </SafeAreaView>
+    </SafeAreaPage>
   );
 }
 

@@ -4,7 +4,7 @@
 // the active-navigation banner among them, are in screens.ts, loaded on demand.
 import type { ZeltoNavigationScreenProps } from './navigation_opening';
 
-export { endStoredNavigation, activeNavigation } from './nav_sync';
+export { endStoredNavigation, removeStoredNavigation, activeNavigation } from './nav_sync';
 export { NavigationProfile, type NavDestination, type PendingNavigation } from './nav_records';
 export {
   openZeltoNavigation,
