@@ -3,10 +3,8 @@
  * run through expo-task-manager as a foreground service, so they go on
  * while the application is in the background.
  */
-import * as IntentLauncher from 'expo-intent-launcher';
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
-import { Linking } from 'react-native';
 
 import type { LocationPermission, LocationPort, LocationWatch, PlatformPosition, WatchOptions } from './port';
 
@@ -114,11 +112,17 @@ export class AndroidLocation implements LocationPort {
     };
   }
 
+  // The two settings pages load their modules when asked, so that the
+  // position operations stay loadable on their own (plain Node tests).
   openAppSettings(): Promise<void> {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { Linking } = require('react-native') as typeof import('react-native');
     return Linking.openSettings();
   }
 
   async openLocationSettings(): Promise<void> {
-    await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.LOCATION_SOURCE_SETTINGS);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const launcher = require('expo-intent-launcher') as typeof import('expo-intent-launcher');
+    await launcher.startActivityAsync(launcher.ActivityAction.LOCATION_SOURCE_SETTINGS);
   }
 }
