@@ -503,6 +503,21 @@ describe('lifecycle and disposal', () => {
     expect(r.pictures.disposed).toBe(true);
   });
 
+  test('a drawing that ends after the page is gone changes nothing', async () => {
+    const r = scriptedRig();
+    r.pictures.bubbleText = true;
+    await startGuiding(r);
+    r.pictures.next = 'hold';
+    r.positions.emit(fixAt(at(1)));
+    await settle();
+    const redraws = r.state.redraws;
+    r.state.dispose();
+    r.pictures.release();
+    await settle();
+    expect(r.state.redraws).toBe(redraws);
+    expect(d.clock.pending).toBe(0);
+  });
+
   test('a screen built without an opener counts itself from its start', async () => {
     const r = scriptedRig(inputsTo(), { pageCount: undefined });
     r.pageCount.release();

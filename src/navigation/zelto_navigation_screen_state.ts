@@ -105,7 +105,12 @@ export interface NavigationMapLayers<P extends NavigationPictures = NavigationPi
   polylines(session: NavigationSession, accent: number, classicZoom: number): MapPolyline[];
 }
 
-/** What tests and the page hand in; each has the app's own by default. */
+/**
+ * What the page and tests hand in. The engine's parts, the server trail and
+ * the mode store are the app's own by default; the map's pictures and
+ * layers are none by default (no markers, no lines): the page gives the
+ * drawn ones.
+ */
 export type ZeltoNavigationDeps<P extends NavigationPictures = NavigationPictures> = {
   /** The engine's parts (route and traffic services, position and heading sources, voice). */
   parts?: NavigationParts;
