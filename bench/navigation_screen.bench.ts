@@ -103,9 +103,18 @@ suite('navigation page per fix (engine, session, redraw and what it builds)', as
     const fixes = fixesFor(points, 'on route', FIXES + 1, n);
     positions.current_.push(fixes[0]!);
     const state = new ZeltoNavigationScreenState(
-      { destination: { point: points.at(-1)!, label: 'Banc d essai' }, profile: NavigationProfile.delivery, orderStyle: OrderKindStyle.classic },
       {
-        parts: { routes, positions, traffic: new ThreeStretches(route), voice: new VoiceGuidance(new FakeSpeechEngine()) },
+        destination: { point: points.at(-1)!, label: 'Banc d essai' },
+        profile: NavigationProfile.delivery,
+        orderStyle: OrderKindStyle.classic,
+      },
+      {
+        parts: {
+          routes,
+          positions,
+          traffic: new ThreeStretches(route),
+          voice: new VoiceGuidance(new FakeSpeechEngine()),
+        },
         sync: () => new Untracked(new AcceptingNavApi()),
         modeStore: { load: async () => null, save: async () => undefined },
         pictures: new NavigationOverlays(stubPainter),

@@ -97,6 +97,13 @@ test('guiding: the immersive view first, the legend once a route exists, then th
   });
   expect(screen.getByTestId('classic')).toBeTruthy();
   expect(state.mode).toBe('classic');
+  // The immersive view fades out over 220 ms, then goes.
+  expect(screen.getByTestId('immersive')).toBeTruthy();
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 400));
+  });
+  expect(screen.queryByTestId('immersive')).toBeNull();
+  expect(screen.getByTestId('classic')).toBeTruthy();
 });
 
 test('the permission panel: its texts, "Autoriser la localisation" after the permission came, and "Retour"', async () => {
