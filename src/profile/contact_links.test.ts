@@ -2,7 +2,7 @@ import { appSettings } from '@/config';
 
 import { whatsappUri } from './contact_links';
 
-const TEXT = '?text=Bonjour%20ZELTO%2C%20je%20suis%20livreur%20et%20j\'ai%20besoin%20d\'aide.';
+const TEXT = "?text=Bonjour%20ZELTO%2C%20je%20suis%20livreur%20et%20j'ai%20besoin%20d'aide.";
 
 test.each<[string, string, string]>([
   ['a local number written with spaces', '07 07 12 34 56', '2250707123456'],
