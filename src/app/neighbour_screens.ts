@@ -4,6 +4,7 @@ import { registerNeighbourScreen } from '@/kit/pages/neighbour_screens';
 export type ScreenModules = {
   account: () => Promise<typeof import('@/account/screens')>;
   profile: () => Promise<typeof import('@/profile/screens')>;
+  support: () => Promise<typeof import('@/support/screens')>;
   /** The root's sheet host, with the bottom-sheet library (see sheet_host_on_demand.tsx). */
   sheetHost: () => Promise<typeof import('@/kit/sheet_host')>;
 };
@@ -18,6 +19,7 @@ export type ScreenModules = {
 const onDemand: ScreenModules = {
   account: () => import('@/account/screens'),
   profile: () => import('@/profile/screens'),
+  support: () => import('@/support/screens'),
   sheetHost: () => import('@/kit/sheet_host'),
 };
 
@@ -32,11 +34,12 @@ let inUse: ScreenModules = onDemand;
  */
 export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): void {
   inUse = { ...inUse, ...modules };
-  const { account, profile } = inUse;
+  const { account, profile, support } = inUse;
   registerNeighbourScreen('welcome', () => account().then((m) => m.WelcomeScreen));
   registerNeighbourScreen('register', () => account().then((m) => m.RegisterScreen));
   registerNeighbourScreen('forgot-password', () => profile().then((m) => m.ForgotPasswordScreen));
   registerNeighbourScreen('legal-documents', () => profile().then((m) => m.LegalDocumentsScreen));
+  registerNeighbourScreen('assistance', () => support().then((m) => m.AssistanceScreen));
   registerNeighbourScreen('deletion-status', () =>
     profile().then((m) => {
       m.installLegalLinks();

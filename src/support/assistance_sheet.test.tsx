@@ -6,10 +6,7 @@ import { FakeLauncher } from '@/platform/launcher/fake';
 import { installLauncher } from '@/platform/launcher/port';
 
 import { AssistanceChoice, CANCEL_ALLOWED_NOTE, CANCEL_BLOCKED_NOTE } from './assistance_choice';
-import { registerAssistanceSheetView, showZeltoAssistanceSheet } from './assistance_sheet';
-import { AssistanceSheet } from './assistance_sheet_view';
-
-registerAssistanceSheetView(AssistanceSheet);
+import { showZeltoAssistanceSheet } from './assistance_sheet';
 
 afterEach(() => act(() => overlays.closeAll()));
 
