@@ -47,8 +47,8 @@ export function AssistanceScreen({ api, onBack }: AssistanceScreenProps) {
     body = (
       <View style={styles.center} testID="assistance-no-mission">
         <ZeltoIcon icon="support-agent" size={56} color={c.lightGrey} />
-        <Text style={styles.noMission}>Le signalement d'incident est disponible pendant une mission en cours.</Text>
-        <Text style={styles.noMissionSmall}>Tu n'as pas de mission active pour le moment.</Text>
+        <Text style={styles.noMission}>{"Le signalement d'incident est disponible pendant une mission en cours."}</Text>
+        <Text style={styles.noMissionSmall}>{"Tu n'as pas de mission active pour le moment."}</Text>
       </View>
     );
   } else if (reported) {
