@@ -139,7 +139,7 @@ export function DeliveryPaymentPanel({ payment, busy, onConfirm, onReport }: Del
 
   const report = async () => {
     const result = await showSheet<IssueReport>(
-      (close) => <_IssueSheet expected={paymentAmount(payment)} onClose={close} />,
+      (close) => <IssueSheet expected={paymentAmount(payment)} onClose={close} />,
       { testID: 'issue-sheet' },
     );
     if (result === undefined) return;
@@ -293,7 +293,7 @@ function ConfirmAmount({
 }
 
 /** The form of a payment problem; closes with the report, or stays open with an error. */
-export function _IssueSheet({
+export function IssueSheet({
   expected,
   onClose,
 }: {

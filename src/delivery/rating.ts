@@ -76,6 +76,10 @@ export class RatingFormState {
     this.overall.value = mark;
   }
 
+  setComment(comment: string): void {
+    this.comment.value = comment;
+  }
+
   setMark(code: string, mark: number): void {
     this.marks.value = { ...this.marks.value, [code]: mark };
   }

@@ -39,7 +39,7 @@ export async function showRatingSheet(
   }
   const sent = await showSheet<boolean>(
     (close) => (
-      <_RatingForm
+      <RatingForm
         api={api}
         orderId={orderId}
         criteria={outcome.form.criteria}
@@ -84,7 +84,7 @@ function Stars({
 }
 
 /** The rating form in its sheet. */
-export function _RatingForm({
+export function RatingForm({
   api,
   orderId,
   criteria,
@@ -128,7 +128,7 @@ export function _RatingForm({
         accessibilityLabel="Commentaire (facultatif)"
         placeholder="Commentaire (facultatif)"
         value={comment}
-        onChangeText={(t) => (state.comment.value = t)}
+        onChangeText={(t) => state.setComment(t)}
         multiline
         numberOfLines={3}
         maxLength={500}
