@@ -4,6 +4,7 @@ import { registerNeighbourScreen } from '@/kit/pages/neighbour_screens';
 export type ScreenModules = {
   account: () => Promise<typeof import('@/account/screens')>;
   profile: () => Promise<typeof import('@/profile/screens')>;
+  delivery: () => Promise<typeof import('@/delivery/screens')>;
   /** The root's sheet host, with the bottom-sheet library (see sheet_host_on_demand.tsx). */
   sheetHost: () => Promise<typeof import('@/kit/sheet_host')>;
 };
@@ -18,6 +19,7 @@ export type ScreenModules = {
 const onDemand: ScreenModules = {
   account: () => import('@/account/screens'),
   profile: () => import('@/profile/screens'),
+  delivery: () => import('@/delivery/screens'),
   sheetHost: () => import('@/kit/sheet_host'),
 };
 
@@ -32,7 +34,7 @@ let inUse: ScreenModules = onDemand;
  */
 export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): void {
   inUse = { ...inUse, ...modules };
-  const { account, profile } = inUse;
+  const { account, profile, delivery } = inUse;
   registerNeighbourScreen('welcome', () => account().then((m) => m.WelcomeScreen));
   registerNeighbourScreen('register', () => account().then((m) => m.RegisterScreen));
   registerNeighbourScreen('forgot-password', () => profile().then((m) => m.ForgotPasswordScreen));
@@ -43,6 +45,7 @@ export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): 
       return m.DeletionStatusScreen;
     }),
   );
+  registerNeighbourScreen('amount-to-collect', () => delivery().then((m) => m.AmountToCollectScreen));
 }
 
 /** Loads the sheet host's code, the way the screens' modules are loaded. */
