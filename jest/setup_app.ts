@@ -22,6 +22,7 @@ require('../src/app/neighbour_screens').registerNeighbourScreens({
   account: async () => require('../src/account/screens'),
   profile: async () => require('../src/profile/screens'),
   support: async () => require('../src/support/screens'),
+  delivery: async () => require('../src/delivery/screens'),
   sheetHost: async () => require('../src/kit/sheet_host'),
 });
 // The assistance sheet's view, which the app loads at its first opening.

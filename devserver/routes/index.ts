@@ -4,6 +4,7 @@ import type { DevState } from '../state';
 import { adsRoutes, adsTestRoutes } from './ads';
 import { authRoutes, authTestRoutes } from './auth';
 import { courierRoutes, courierTestRoutes } from './courier';
+import { deliveryMoneyRoutes, deliveryMoneyTestRoutes } from './delivery_money';
 import { healthRoutes } from './health';
 import { mapsRoutes } from './maps';
 import { navigationRoutes, navigationTestRoutes } from './navigation';
@@ -14,7 +15,28 @@ import { supportRoutes } from './support';
 
 /** Every area of the API; each later area adds its register function here. */
 // privacyRoutes comes before the areas whose requests a pending deletion blocks.
-export const routeAreas: ((api: Hono, state: DevState) => void)[] = [healthRoutes, privacyRoutes, mapsRoutes, navigationRoutes, courierRoutes, authRoutes, pushDeviceRoutes, placesRoutes, adsRoutes, supportRoutes];
+export const routeAreas: ((api: Hono, state: DevState) => void)[] = [
+  healthRoutes,
+  privacyRoutes,
+  mapsRoutes,
+  navigationRoutes,
+  courierRoutes,
+  deliveryMoneyRoutes,
+  authRoutes,
+  pushDeviceRoutes,
+  placesRoutes,
+  adsRoutes,
+  supportRoutes,
+];
 
 /** Test-only endpoints of the areas, under "/__test". */
-export const testAreas: ((test: Hono, state: DevState) => void)[] = [privacyTestRoutes, navigationTestRoutes, courierTestRoutes, authTestRoutes, pushDeviceTestRoutes, placesTestRoutes, adsTestRoutes];
+export const testAreas: ((test: Hono, state: DevState) => void)[] = [
+  privacyTestRoutes,
+  navigationTestRoutes,
+  courierTestRoutes,
+  deliveryMoneyTestRoutes,
+  authTestRoutes,
+  pushDeviceTestRoutes,
+  placesTestRoutes,
+  adsTestRoutes,
+];

@@ -5,6 +5,7 @@ export type ScreenModules = {
   account: () => Promise<typeof import('@/account/screens')>;
   profile: () => Promise<typeof import('@/profile/screens')>;
   support: () => Promise<typeof import('@/support/screens')>;
+  delivery: () => Promise<typeof import('@/delivery/screens')>;
   /** The root's sheet host, with the bottom-sheet library (see sheet_host_on_demand.tsx). */
   sheetHost: () => Promise<typeof import('@/kit/sheet_host')>;
 };
@@ -20,6 +21,7 @@ const onDemand: ScreenModules = {
   account: () => import('@/account/screens'),
   profile: () => import('@/profile/screens'),
   support: () => import('@/support/screens'),
+  delivery: () => import('@/delivery/screens'),
   sheetHost: () => import('@/kit/sheet_host'),
 };
 
@@ -34,7 +36,7 @@ let inUse: ScreenModules = onDemand;
  */
 export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): void {
   inUse = { ...inUse, ...modules };
-  const { account, profile, support } = inUse;
+  const { account, profile, support, delivery } = inUse;
   registerNeighbourScreen('welcome', () => account().then((m) => m.WelcomeScreen));
   registerNeighbourScreen('register', () => account().then((m) => m.RegisterScreen));
   registerNeighbourScreen('forgot-password', () => profile().then((m) => m.ForgotPasswordScreen));
@@ -46,6 +48,7 @@ export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): 
       return m.DeletionStatusScreen;
     }),
   );
+  registerNeighbourScreen('amount-to-collect', () => delivery().then((m) => m.AmountToCollectScreen));
 }
 
 /** Loads the sheet host's code, the way the screens' modules are loaded. */
