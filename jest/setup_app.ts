@@ -22,5 +22,11 @@ require('../src/app/neighbour_screens').registerNeighbourScreens({
   account: async () => require('../src/account/screens'),
   profile: async () => require('../src/profile/screens'),
   navigation: async () => require('../src/navigation/screens'),
+  support: async () => require('../src/support/screens'),
+  delivery: async () => require('../src/delivery/screens'),
   sheetHost: async () => require('../src/kit/sheet_host'),
 });
+// The assistance sheet's view, which the app loads at its first opening.
+require('../src/support/assistance_sheet').registerAssistanceSheetView(
+  require('../src/support/assistance_sheet_view').AssistanceSheet,
+);

@@ -4,16 +4,40 @@ import type { DevState } from '../state';
 import { adsRoutes, adsTestRoutes } from './ads';
 import { authRoutes, authTestRoutes } from './auth';
 import { courierRoutes, courierTestRoutes } from './courier';
+import { deliveryMoneyRoutes, deliveryMoneyTestRoutes } from './delivery_money';
 import { healthRoutes } from './health';
 import { mapsRoutes, mapsTestRoutes } from './maps';
 import { navigationRoutes, navigationTestRoutes } from './navigation';
 import { placesRoutes, placesTestRoutes } from './places';
 import { privacyRoutes, privacyTestRoutes } from './privacy';
 import { pushDeviceRoutes, pushDeviceTestRoutes } from './push_devices';
+import { supportRoutes } from './support';
 
 /** Every area of the API; each later area adds its register function here. */
 // privacyRoutes comes before the areas whose requests a pending deletion blocks.
-export const routeAreas: ((api: Hono, state: DevState) => void)[] = [healthRoutes, privacyRoutes, mapsRoutes, navigationRoutes, courierRoutes, authRoutes, pushDeviceRoutes, placesRoutes, adsRoutes];
+export const routeAreas: ((api: Hono, state: DevState) => void)[] = [
+  healthRoutes,
+  privacyRoutes,
+  mapsRoutes,
+  navigationRoutes,
+  courierRoutes,
+  deliveryMoneyRoutes,
+  authRoutes,
+  pushDeviceRoutes,
+  placesRoutes,
+  adsRoutes,
+  supportRoutes,
+];
 
 /** Test-only endpoints of the areas, under "/__test". */
-export const testAreas: ((test: Hono, state: DevState) => void)[] = [privacyTestRoutes, mapsTestRoutes, navigationTestRoutes, courierTestRoutes, authTestRoutes, pushDeviceTestRoutes, placesTestRoutes, adsTestRoutes];
+export const testAreas: ((test: Hono, state: DevState) => void)[] = [
+  privacyTestRoutes,
+  mapsTestRoutes,
+  navigationTestRoutes,
+  courierTestRoutes,
+  deliveryMoneyTestRoutes,
+  authTestRoutes,
+  pushDeviceTestRoutes,
+  placesTestRoutes,
+  adsTestRoutes,
+];

@@ -4,6 +4,8 @@ import { registerNeighbourScreen } from '@/kit/pages/neighbour_screens';
 export type ScreenModules = {
   account: () => Promise<typeof import('@/account/screens')>;
   profile: () => Promise<typeof import('@/profile/screens')>;
+  support: () => Promise<typeof import('@/support/screens')>;
+  delivery: () => Promise<typeof import('@/delivery/screens')>;
   /** The root's sheet host, with the bottom-sheet library (see sheet_host_on_demand.tsx). */
   sheetHost: () => Promise<typeof import('@/kit/sheet_host')>;
   navigation: () => Promise<typeof import('@/navigation/screens')>;
@@ -19,6 +21,8 @@ export type ScreenModules = {
 const onDemand: ScreenModules = {
   account: () => import('@/account/screens'),
   profile: () => import('@/profile/screens'),
+  support: () => import('@/support/screens'),
+  delivery: () => import('@/delivery/screens'),
   sheetHost: () => import('@/kit/sheet_host'),
   navigation: () => import('@/navigation/screens'),
 };
@@ -34,11 +38,12 @@ let inUse: ScreenModules = onDemand;
  */
 export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): void {
   inUse = { ...inUse, ...modules };
-  const { account, profile, navigation } = inUse;
+  const { account, profile, support, delivery, navigation } = inUse;
   registerNeighbourScreen('welcome', () => account().then((m) => m.WelcomeScreen));
   registerNeighbourScreen('register', () => account().then((m) => m.RegisterScreen));
   registerNeighbourScreen('forgot-password', () => profile().then((m) => m.ForgotPasswordScreen));
   registerNeighbourScreen('legal-documents', () => profile().then((m) => m.LegalDocumentsScreen));
+  registerNeighbourScreen('assistance', () => support().then((m) => m.AssistanceScreen));
   registerNeighbourScreen('deletion-status', () =>
     profile().then((m) => {
       m.installLegalLinks();
@@ -46,6 +51,7 @@ export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): 
     }),
   );
   registerNeighbourScreen('navigation', () => navigation().then((m) => m.ZeltoNavigationScreen));
+  registerNeighbourScreen('amount-to-collect', () => delivery().then((m) => m.AmountToCollectScreen));
 }
 
 /** Loads the sheet host's code, the way the screens' modules are loaded. */

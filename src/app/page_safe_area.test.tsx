@@ -25,7 +25,10 @@ const pages: [string, string, () => ReactElement][] = [
 ];
 
 const padding = (testID: string) => {
-  const style = StyleSheet.flatten(screen.getByTestId(testID).props.style) as { paddingTop?: number; paddingBottom?: number };
+  const style = StyleSheet.flatten(screen.getByTestId(testID).props.style) as {
+    paddingTop?: number;
+    paddingBottom?: number;
+  };
   return { top: style.paddingTop ?? 0, bottom: style.paddingBottom ?? 0 };
 };
 

@@ -1,5 +1,5 @@
 import { FakeLauncher } from './fake';
-import { installLauncher, openWebUrl } from './port';
+import { installLauncher, openDialer, openWebUrl } from './port';
 
 test.each<[string, boolean]>([
   ['https://zelto-zedu.example/apps/', true],
@@ -23,4 +23,31 @@ test('a launcher failure gives false', async () => {
   l.fail = true;
   installLauncher(l);
   await expect(openWebUrl('https://zelto-zedu.example/apps/')).resolves.toBe(false);
+});
+
+describe('the dialer', () => {
+  test.each<[string, string | null]>([
+    ['+225 07 11 22 33 44', 'tel:+2250711223344'],
+    ['07-11', 'tel:0711'],
+    ['1;ext=2', 'tel:12'],
+    ['tel:+22507112233', 'tel:+22507112233'],
+    ['tel:0711,,123#', 'tel:0711123'],
+    ['++225 07', 'tel:+22507'],
+    ['07+11', 'tel:0711'],
+    ['(+225) 07', 'tel:+22507'],
+    ['Numero indisponible', null],
+    ['', null],
+  ])('%j opens %s', async (number, url) => {
+    const l = new FakeLauncher();
+    installLauncher(l);
+    await expect(openDialer(number)).resolves.toBe(url !== null);
+    expect(l.opened).toEqual(url === null ? [] : [url]);
+  });
+
+  test('a launcher failure gives false', async () => {
+    const l = new FakeLauncher();
+    l.fail = true;
+    installLauncher(l);
+    await expect(openDialer('0711')).resolves.toBe(false);
+  });
 });
