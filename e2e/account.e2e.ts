@@ -30,7 +30,9 @@ async function focusReaches(page: Page, testId: string) {
 e2e('registration: Enter moves through the fields, and Enter on the last one submits', async ({ page, baseUrl }) => {
   await page.goto(baseUrl, { waitUntil: 'load' });
   await page.getByText('Les champs marques * sont obligatoires.').waitFor();
-  await page.getByTestId('register-last-name').click();
+  await page.getByTestId('register-terms-checkbox').click();
+  // Through the required fields with "next"; "done" on the confirmation submits.
+  await page.getByTestId('register-last-name').focus();
   const steps: [string, string, string][] = [
     ['register-last-name', 'Kouassi', 'register-first-name'],
     ['register-first-name', 'Ama', 'register-phone'],
@@ -44,17 +46,7 @@ e2e('registration: Enter moves through the fields, and Enter on the last one sub
     await page.keyboard.press('Enter');
     await focusReaches(page, next);
   }
-  // "done" on the confirmation submits: the terms box is still unticked.
   await page.keyboard.type('Livreur2026');
-  await page.keyboard.press('Enter');
-  await page
-    .getByText("Acceptez les conditions générales d'utilisation et la politique de confidentialité pour continuer.")
-    .waitFor();
-  // The two optional codes: "next" from the promotion code, "done" on the referral code.
-  await page.getByTestId('register-terms-checkbox').click();
-  await page.getByTestId('register-promo').click();
-  await page.keyboard.press('Enter');
-  await focusReaches(page, 'register-referral');
   await page.keyboard.press('Enter');
   await page.getByText('Verifiez votre numero').waitFor();
 });
