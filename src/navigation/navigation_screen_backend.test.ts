@@ -310,3 +310,23 @@ test('a reroute that fails, with a trip to the background meanwhile: tried again
   await drain();
   expect(d.clock.pending).toBe(0);
 });
+
+test('signed out while the first route is on its way: the late route stores nothing for the next courier', async () => {
+  const held = h.holdNext((r) => r.url.includes('/maps/directions'));
+  d.location.script.push(positionAt(ABIDJAN_PLACES.plateau));
+  const p = page(inputsTo(treichville));
+  p.state.start();
+  await held.arrived;
+  // The sign-out's first step; the page goes only once the session is cleared.
+  await endStoredNavigation();
+  held.release();
+  await drain();
+  Session.resetForTests();
+  await Session.instance.open({ access_token: issueTokens(h.state, SEED_COURIER.id).access_token });
+  p.state.dispose();
+  await drain();
+  expect(h.store.snapshot()[NAV_STATE_KEY]).toBeUndefined();
+  expect(activeNavigation.value).toBeNull();
+  expect(await new NavSyncService().restore()).toBeNull();
+  expect(d.clock.pending).toBe(0);
+});
