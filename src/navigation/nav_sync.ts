@@ -489,8 +489,9 @@ export class NavSyncService {
 
   private async _begin(args: NavBeginArgs): Promise<void> {
     this._begun = true;
-    this._generation = Session.instance.generation;
-    this._ends = storedEnds;
+    // The navigation belongs to the session this service was made under: a
+    // sign-out since (its route was still on its way) leaves it nothing to store.
+    if (this._ended()) return;
     await this._load();
     const loaded = this._t;
     const otherRoute = loaded.meta.route_id !== args.routeId;

@@ -9,7 +9,7 @@ import { overlays } from '@/kit/overlays';
 import { installNetHarness, type NetHarness, uninstallNetHarness } from '@/test_support/net_harness';
 
 import type { NavDestination, NavPoint } from './nav_records';
-import { activeNavigation, NAV_STATE_KEY, NavSyncService } from './nav_sync';
+import { activeNavigation, endStoredNavigation, NAV_STATE_KEY, NavSyncService } from './nav_sync';
 import { type Devices, inputsTo, installDevices, positionAt, uninstallDevices } from './navigation_screen_test_kit';
 import { NavigationPageCount, openNavigationScreens } from './open_navigation_screens';
 import { pendingDestination, resumedOptions } from './pending_navigation';
@@ -193,4 +193,140 @@ test('refused at first, then two quick taps once allowed: one server session, on
   expect(d.location.watches).toHaveLength(1);
   p.state.dispose();
   await drain();
+});
+
+describe('popped while a request of the page waits for its answer', () => {
+  const isStart = (r: { url: string; method?: string }) => /\/navigation\/sessions$/.test(r.url);
+  test.each([
+    ['its traffic', (r: { url: string }) => r.url.includes('/maps/traffic-segments'), false],
+    ['its server session', isStart, false],
+    ['a batch of points', (r: { url: string }) => r.url.endsWith('/points'), true],
+  ] as const)('%s: the late answer leaves no timer, no watch, count 0', async (_name, match, riding) => {
+    const held = h.holdNext(match);
+    d.location.script.push(positionAt(ABIDJAN_PLACES.plateau));
+    const p = page(inputsTo(treichville));
+    p.state.start();
+    if (riding) {
+      await drain();
+      await ride(p.state, 1, 3);
+      await d.clock.advanceAsync(5000, 1000);
+    }
+    await held.arrived;
+    p.state.dispose();
+    held.release();
+    await drain();
+    await d.clock.advanceAsync(30_000, 1000);
+    await drain();
+    expect(d.location.active).toBe(0);
+    expect(d.clock.pending).toBe(0);
+    expect(d.lifecycle.listeners).toBe(0);
+    expect(openNavigationScreens.value).toBe(0);
+  });
+
+  test('its end: the end still reaches the server, once; nothing is left running', async () => {
+    const p = await started(inputsTo(treichville), ABIDJAN_PLACES.plateau);
+    await ride(p.state, 1, 3);
+    const held = h.holdNext((r) => r.url.endsWith('/end'));
+    const ending = p.state.terminate();
+    await held.arrived;
+    p.state.dispose();
+    held.release();
+    await ending;
+    await drain();
+    await d.clock.advanceAsync(30_000, 1000);
+    await drain();
+    const server = await serverSessions();
+    expect(server.map((s) => [s.status, s.end?.status])).toEqual([['COMPLETED', 'COMPLETED']]);
+    expect(h.transport.sent.filter((r) => r.url.endsWith('/end'))).toHaveLength(1);
+    expect(activeNavigation.value).toBeNull();
+    expect(h.store.snapshot()[NAV_STATE_KEY]).toBeUndefined();
+    expect(d.location.active).toBe(0);
+    expect(d.clock.pending).toBe(0);
+  });
+});
+
+test('popped while the quit sheet is open: its late answer ends nothing and pops nothing', async () => {
+  const p = await started(inputsTo(treichville), ABIDJAN_PLACES.plateau);
+  const asking = p.state.askQuit();
+  await drain(2);
+  p.state.dispose();
+  overlays.top('sheet')!.close('terminate');
+  await asking;
+  await drain();
+  expect(h.transport.sent.filter((r) => r.url.endsWith('/end'))).toHaveLength(0);
+  expect(p.closes).toBe(0);
+  expect(activeNavigation.value).not.toBeNull();
+});
+
+test('signed out while the page guides: nothing of the navigation comes back for the next courier', async () => {
+  const p = await started(inputsTo(treichville), ABIDJAN_PLACES.plateau);
+  await ride(p.state, 1, 3);
+  await endStoredNavigation();
+  Session.resetForTests();
+  await Session.instance.open({ access_token: issueTokens(h.state, SEED_COURIER.id).access_token });
+  // The page is still there a moment: fixes, a flush, a trip to the background, then it goes.
+  await ride(p.state, 4, 12);
+  await d.clock.advanceAsync(6000, 1000);
+  d.lifecycle.set('paused');
+  await drain();
+  p.state.dispose();
+  await drain();
+  expect(h.store.snapshot()[NAV_STATE_KEY]).toBeUndefined();
+  expect(activeNavigation.value).toBeNull();
+  expect(await new NavSyncService().restore()).toBeNull();
+  expect((await serverSessions()).map((s) => s.status)).toEqual(['COMPLETED']);
+  expect(d.clock.pending).toBe(0);
+});
+
+test('a reroute that fails, with a trip to the background meanwhile: tried again, one stream, numbers without gap', async () => {
+  const p = await started(inputsTo(treichville), ABIDJAN_PLACES.plateau);
+  await ride(p.state, 1, 3);
+  await h.app.fetch(
+    new Request('http://local/__test/maps/directions', { method: 'POST', body: JSON.stringify({ status: 503, times: 1 }) }),
+  );
+  const points = p.state.controller.route!.points;
+  const off = { latitude: points[3]!.latitude, longitude: points[3]!.longitude + 0.0011 };
+  for (let i = 0; i < 8; i++) {
+    d.clock.advance(1000);
+    d.location.emit(positionAt(off, { timestamp: d.clock.now() }));
+    await drain(3);
+  }
+  await drain();
+  expect(p.state.session.routeStatus).toBe('rerouting');
+  d.lifecycle.set('paused');
+  await drain();
+  d.location.script.push(positionAt(off, { timestamp: d.clock.now() }));
+  d.lifecycle.set('resumed');
+  await drain();
+  await d.clock.advanceAsync(9000, 1000);
+  await drain();
+  expect(p.state.session.routeStatus).toBe('active');
+  expect(d.location.active).toBe(1);
+  await d.clock.advanceAsync(6000, 1000);
+  await drain();
+  const seqs = (await serverSessions())[0]!.sequences;
+  expect(seqs).toEqual(Array.from({ length: seqs.length }, (_, i) => i + 1));
+  p.state.dispose();
+  await drain();
+  expect(d.clock.pending).toBe(0);
+});
+
+test('signed out while the first route is on its way: the late route stores nothing for the next courier', async () => {
+  const held = h.holdNext((r) => r.url.includes('/maps/directions'));
+  d.location.script.push(positionAt(ABIDJAN_PLACES.plateau));
+  const p = page(inputsTo(treichville));
+  p.state.start();
+  await held.arrived;
+  // The sign-out's first step; the page goes only once the session is cleared.
+  await endStoredNavigation();
+  held.release();
+  await drain();
+  Session.resetForTests();
+  await Session.instance.open({ access_token: issueTokens(h.state, SEED_COURIER.id).access_token });
+  p.state.dispose();
+  await drain();
+  expect(h.store.snapshot()[NAV_STATE_KEY]).toBeUndefined();
+  expect(activeNavigation.value).toBeNull();
+  expect(await new NavSyncService().restore()).toBeNull();
+  expect(d.clock.pending).toBe(0);
 });
