@@ -2,7 +2,7 @@ import type { Hono } from 'hono';
 
 import type { DevState } from '../state';
 import { authRoutes, authTestRoutes } from './auth';
-import { courierRoutes, courierTestRoutes } from './courier';
+import { courierFailureRoutes, courierRoutes, courierTestRoutes } from './courier';
 import { healthRoutes } from './health';
 import { mapsRoutes } from './maps';
 import { navigationRoutes, navigationTestRoutes } from './navigation';
@@ -11,8 +11,9 @@ import { privacyRoutes, privacyTestRoutes } from './privacy';
 import { pushDeviceRoutes, pushDeviceTestRoutes } from './push_devices';
 
 /** Every area of the API; each later area adds its register function here. */
-// privacyRoutes comes before the areas whose requests a pending deletion blocks.
-export const routeAreas: ((api: Hono, state: DevState) => void)[] = [healthRoutes, privacyRoutes, mapsRoutes, navigationRoutes, courierRoutes, authRoutes, pushDeviceRoutes, placesRoutes];
+// The failure switches come first, so they reach every path; privacyRoutes
+// comes before the areas whose requests a pending deletion blocks.
+export const routeAreas: ((api: Hono, state: DevState) => void)[] = [courierFailureRoutes, healthRoutes, privacyRoutes, mapsRoutes, navigationRoutes, courierRoutes, authRoutes, pushDeviceRoutes, placesRoutes];
 
 /** Test-only endpoints of the areas, under "/__test". */
 export const testAreas: ((test: Hono, state: DevState) => void)[] = [privacyTestRoutes, navigationTestRoutes, courierTestRoutes, authTestRoutes, pushDeviceTestRoutes, placesTestRoutes];
