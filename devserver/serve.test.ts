@@ -48,12 +48,26 @@ afterAll(async () => {
 
 describe('the web preview goes gzipped to a browser that takes it', () => {
   test.each([
-    ['a script, to a browser that takes gzip', '/bundle.js', 'gzip, deflate, br, zstd', 'gzip', 'text/javascript; charset=utf-8', script],
+    [
+      'a script, to a browser that takes gzip',
+      '/bundle.js',
+      'gzip, deflate, br, zstd',
+      'gzip',
+      'text/javascript; charset=utf-8',
+      script,
+    ],
     ['a module worker keeps its script type', '/worker.mjs', 'gzip', 'gzip', 'text/javascript; charset=utf-8', worker],
     ['a route of the app falls back to the page', '/courses/12', 'gzip', 'gzip', 'text/html; charset=utf-8', page],
     ['any coding, by "*"', '/bundle.js', '*', 'gzip', 'text/javascript; charset=utf-8', script],
     ['no Accept-Encoding: as stored', '/bundle.js', '', undefined, 'text/javascript; charset=utf-8', script],
-    ['gzip refused with q=0, even beside "*"', '/bundle.js', 'gzip;q=0, *', undefined, 'text/javascript; charset=utf-8', script],
+    [
+      'gzip refused with q=0, even beside "*"',
+      '/bundle.js',
+      'gzip;q=0, *',
+      undefined,
+      'text/javascript; charset=utf-8',
+      script,
+    ],
     ['a file too small to gain', '/tiny.js', 'gzip', undefined, 'text/javascript; charset=utf-8', 'x();'],
   ])('%s', async (_name, path, accept, encoding, type, text) => {
     const a = await get(server.url + path, accept ? { 'accept-encoding': accept } : {});

@@ -106,7 +106,12 @@ export function serve(port: number, webRoot = resolve(__dirname, '..', 'dist')):
     if (compressible && acceptsGzip(req.headers['accept-encoding'])) {
       gzippedFile(file, stat).then(
         (body) => {
-          res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip', 'content-length': body.length, ...vary });
+          res.writeHead(200, {
+            'content-type': type,
+            'content-encoding': 'gzip',
+            'content-length': body.length,
+            ...vary,
+          });
           res.end(body);
         },
         () => {

@@ -21,5 +21,6 @@ jest.mock('react-native-maps', () => require('../src/maps/test_support/react_nat
 require('../src/app/neighbour_screens').registerNeighbourScreens({
   account: async () => require('../src/account/screens'),
   profile: async () => require('../src/profile/screens'),
+  home: async () => require('../src/home/screens'),
   sheetHost: async () => require('../src/kit/sheet_host'),
 });

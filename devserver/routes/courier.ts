@@ -220,7 +220,9 @@ function mergeSwitch(map: Map<string, Json>, body: Body): Json | null {
  * the flags, theme and manifest.
  */
 export function courierTestRoutes(test: Hono, state: DevState): void {
-  test.post('/courier/record', async (c) => c.json({ record: mergeSwitch(courierArea(state).records, await bodyOf(c)) }));
+  test.post('/courier/record', async (c) =>
+    c.json({ record: mergeSwitch(courierArea(state).records, await bodyOf(c)) }),
+  );
   test.post('/courier/eligibility', async (c) =>
     c.json({ eligibility: mergeSwitch(courierArea(state).eligibility, await bodyOf(c)) }),
   );

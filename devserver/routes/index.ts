@@ -13,7 +13,24 @@ import { pushDeviceRoutes, pushDeviceTestRoutes } from './push_devices';
 /** Every area of the API; each later area adds its register function here. */
 // The failure switches come first, so they reach every path; privacyRoutes
 // comes before the areas whose requests a pending deletion blocks.
-export const routeAreas: ((api: Hono, state: DevState) => void)[] = [courierFailureRoutes, healthRoutes, privacyRoutes, mapsRoutes, navigationRoutes, courierRoutes, authRoutes, pushDeviceRoutes, placesRoutes];
+export const routeAreas: ((api: Hono, state: DevState) => void)[] = [
+  courierFailureRoutes,
+  healthRoutes,
+  privacyRoutes,
+  mapsRoutes,
+  navigationRoutes,
+  courierRoutes,
+  authRoutes,
+  pushDeviceRoutes,
+  placesRoutes,
+];
 
 /** Test-only endpoints of the areas, under "/__test". */
-export const testAreas: ((test: Hono, state: DevState) => void)[] = [privacyTestRoutes, navigationTestRoutes, courierTestRoutes, authTestRoutes, pushDeviceTestRoutes, placesTestRoutes];
+export const testAreas: ((test: Hono, state: DevState) => void)[] = [
+  privacyTestRoutes,
+  navigationTestRoutes,
+  courierTestRoutes,
+  authTestRoutes,
+  pushDeviceTestRoutes,
+  placesTestRoutes,
+];

@@ -5,7 +5,8 @@ import { issueTokens } from '../sessions';
 function setup() {
   const dev = createDevApp();
   const { access_token } = issueTokens(dev.state, SEED_COURIER.id);
-  const get = (path: string) => dev.app.request('/api/v1' + path, { headers: { Authorization: 'Bearer ' + access_token } });
+  const get = (path: string) =>
+    dev.app.request('/api/v1' + path, { headers: { Authorization: 'Bearer ' + access_token } });
   const mark = (body: Record<string, unknown> = {}) =>
     dev.app.request('/__test/privacy/deletion-request', {
       method: 'POST',
@@ -32,7 +33,11 @@ describe('pending deletion on the local back end', () => {
 
   it('can be cleared and read back through the test switches', async () => {
     const s = setup();
-    await s.mark({ status: 'REJECTED_WITH_REASON', public_reason: 'Solde a regler', blockers: [{ label: 'Dette' }, 3] });
+    await s.mark({
+      status: 'REJECTED_WITH_REASON',
+      public_reason: 'Solde a regler',
+      blockers: [{ label: 'Dette' }, 3],
+    });
     const read = await (await s.app.request('/__test/privacy/deletion-request')).json();
     expect(read.request).toMatchObject({
       status: 'REJECTED_WITH_REASON',
@@ -49,6 +54,10 @@ describe('pending deletion on the local back end', () => {
     s.state.switches.maintenance = { message: 'Mise a jour', until: '2026-12-21T18:00:00Z' };
     const answer = await s.get('/privacy/me/deletion-request');
     expect(answer.status).toBe(503);
-    expect(await answer.json()).toEqual({ maintenance: true, detail: 'Mise a jour', planned_until: '2026-12-21T18:00:00Z' });
+    expect(await answer.json()).toEqual({
+      maintenance: true,
+      detail: 'Mise a jour',
+      planned_until: '2026-12-21T18:00:00Z',
+    });
   });
 });

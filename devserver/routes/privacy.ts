@@ -24,8 +24,7 @@ type PrivacyArea = {
 };
 
 const WITHDRAWAL_DAYS = 14;
-const PENDING_MESSAGE =
-  'Votre demande est enregistree. Votre compte sera supprime a la fin du delai de retractation.';
+const PENDING_MESSAGE = 'Votre demande est enregistree. Votre compte sera supprime a la fin du delai de retractation.';
 const VERIFY_MESSAGE = 'Confirmez votre identite pour poursuivre la suppression.';
 
 function area(state: DevState): PrivacyArea {

@@ -4,6 +4,8 @@ import { registerNeighbourScreen } from '@/kit/pages/neighbour_screens';
 export type ScreenModules = {
   account: () => Promise<typeof import('@/account/screens')>;
   profile: () => Promise<typeof import('@/profile/screens')>;
+  /** The courier's home tab, with the map and sheet libraries. */
+  home: () => Promise<typeof import('@/home/screens')>;
   /** The root's sheet host, with the bottom-sheet library (see sheet_host_on_demand.tsx). */
   sheetHost: () => Promise<typeof import('@/kit/sheet_host')>;
 };
@@ -18,6 +20,7 @@ export type ScreenModules = {
 const onDemand: ScreenModules = {
   account: () => import('@/account/screens'),
   profile: () => import('@/profile/screens'),
+  home: () => import('@/home/screens'),
   sheetHost: () => import('@/kit/sheet_host'),
 };
 
@@ -32,11 +35,12 @@ let inUse: ScreenModules = onDemand;
  */
 export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): void {
   inUse = { ...inUse, ...modules };
-  const { account, profile } = inUse;
+  const { account, profile, home } = inUse;
   registerNeighbourScreen('welcome', () => account().then((m) => m.WelcomeScreen));
   registerNeighbourScreen('register', () => account().then((m) => m.RegisterScreen));
   registerNeighbourScreen('forgot-password', () => profile().then((m) => m.ForgotPasswordScreen));
   registerNeighbourScreen('legal-documents', () => profile().then((m) => m.LegalDocumentsScreen));
+  registerNeighbourScreen('home', () => home().then((m) => m.RezUvadScreen));
   registerNeighbourScreen('deletion-status', () =>
     profile().then((m) => {
       m.installLegalLinks();

@@ -143,7 +143,8 @@ export function homeMapLayers(input: HomeMapInput): HomeMapLayers {
       id: 'compatible_' + (text(entry, 'order_id') ?? 'null'),
       position: at,
       icon: input.packageMarker ? { bitmap: input.packageMarker } : { hue: COMPATIBLE_HUE },
-      infoWindow: address !== undefined ? { title: 'Commande compatible', snippet: address } : { title: 'Commande compatible' },
+      infoWindow:
+        address !== undefined ? { title: 'Commande compatible', snippet: address } : { title: 'Commande compatible' },
       anchor: { x: 0.5, y: 0.8 },
     });
   }

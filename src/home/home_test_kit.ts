@@ -17,7 +17,12 @@ import type { SnackBarMessenger } from '@/kit/snack_bar_controller';
 import type { MarkerBitmap } from '@/maps';
 import { installNetHarness, uninstallNetHarness, type NetHarness } from '@/test_support/net_harness';
 
-import { RezUvadScreenState, resetVehicleChoiceForTests, type HomeMarkerFactory } from './rez_uvad_screen_state';
+import {
+  RezUvadScreenState,
+  resetVehicleChoiceForTests,
+  type HomeDeps,
+  type HomeMarkerFactory,
+} from './rez_uvad_screen_state';
 
 export const bitmap = (width = 40): MarkerBitmap => ({ png: new Uint8Array([137, 80, 78, 71]), width, height: width });
 
@@ -50,7 +55,12 @@ export type HomeKit = {
   activeDelivery: ValueNotifier<JsonObject | null>;
   opened: OpenedScreen[];
   walletOpens: { count: number };
+  /** Times the home tab popped the top page itself. */
+  topCloses: { count: number };
   messenger: RecordingMessenger;
+  /** What the states (and a rendered screen) are built with. */
+  deps: HomeDeps;
+  onOpenWallet: () => void;
   /** Builds a state (not started). */
   make(): RezUvadScreenState;
   /** Lets the in-process requests and their answers run. */
@@ -74,36 +84,39 @@ export async function homeKit(): Promise<HomeKit> {
   const activeDelivery = new ValueNotifier<JsonObject | null>(null);
   const opened: OpenedScreen[] = [];
   const walletOpens = { count: 0 };
+  const topCloses = { count: 0 };
   const messenger = new RecordingMessenger();
   const states: RezUvadScreenState[] = [];
   let seen = 0;
   const settle = async () => {
     for (let i = 0; i < 30; i++) await new Promise<void>((r) => setImmediate(r));
   };
+  const deps: HomeDeps = {
+    open: (name, props) =>
+      new Promise<unknown>((resolve) => opened.push({ name, props, close: () => resolve(undefined) })),
+    markers: instantMarkers,
+    nextFrame: (fn) => void Promise.resolve().then(fn),
+    messenger,
+    closeTop: () => {
+      topCloses.count++;
+    },
+  };
+  const onOpenWallet = () => {
+    walletOpens.count++;
+  };
   return {
     h,
+    deps,
+    onOpenWallet,
     clock,
     api,
     activeDelivery,
     opened,
     walletOpens,
+    topCloses,
     messenger,
     make() {
-      const s = new RezUvadScreenState(
-        api,
-        activeDelivery,
-        () => {
-          walletOpens.count++;
-        },
-        {
-          open: (name, props) =>
-            new Promise<unknown>((resolve) => opened.push({ name, props, close: () => resolve(undefined) })),
-          markers: instantMarkers,
-          nextFrame: (fn) => void Promise.resolve().then(fn),
-          messenger,
-          closeTop: () => undefined,
-        },
-      );
+      const s = new RezUvadScreenState(api, activeDelivery, onOpenWallet, deps);
       states.push(s);
       return s;
     },

@@ -3,6 +3,7 @@ import { SEED_COURIER } from '../../devserver/seed';
 import type { JsonObject } from '@/base/json_read';
 
 import { homeKit, type HomeKit } from './home_test_kit';
+import { RequiredActionKind, type RequiredAction } from './required_actions_stand_in';
 import {
   ACQUIRING_POSITION_HINT,
   OFFERS_POLL_MS,
@@ -486,5 +487,168 @@ describe('map actions', () => {
     s._onMapCreated(map);
     expect(map.moveCamera).toHaveBeenCalledWith({ target: s._myPosition, bearing: 0, tilt: 0, zoom: 15 });
     expect(map.animateCamera).not.toHaveBeenCalled();
+  });
+});
+
+describe('screens opened from the home tab', () => {
+  const action = (kind: RequiredActionKind): RequiredAction => ({
+    code: 'X',
+    label: 'x',
+    actionLabel: 'x',
+    kind,
+    severity: 1,
+  });
+  const RELOAD = [...READS, ZONE];
+  const REREAD = ['GET /zeltos/me/eligibility'];
+
+  type Row = { kind: RequiredActionKind; screen: string | null; props?: JsonObject; onClose: string[] };
+  const rows: Row[] = [
+    { kind: RequiredActionKind.wallet, screen: null, onClose: [] },
+    { kind: RequiredActionKind.kyc, screen: 'kyc', props: { subjectType: 'ZELTO' }, onClose: REREAD },
+    { kind: RequiredActionKind.identityReview, screen: 'identity-verification', onClose: RELOAD },
+    { kind: RequiredActionKind.vehicleReview, screen: 'vehicle-declaration', onClose: RELOAD },
+    {
+      kind: RequiredActionKind.identityCheck,
+      screen: 'identity-check',
+      props: { identityCheckStatus: 'VERIFIED' },
+      onClose: RELOAD,
+    },
+    { kind: RequiredActionKind.photo, screen: 'onboarding', props: { photoOnly: true }, onClose: RELOAD },
+    { kind: RequiredActionKind.vehicleDeclaration, screen: 'vehicle-declaration', onClose: RELOAD },
+    { kind: RequiredActionKind.assistance, screen: 'support-center', onClose: REREAD },
+  ];
+
+  test.each(rows)('a required action of kind $kind opens $screen', async ({ kind, screen, props, onClose }) => {
+    const s = await started();
+    k.takeRequests();
+    const opening = s._openRequiredAction(action(kind));
+    await k.settle();
+    if (screen === null) {
+      expect(k.opened).toHaveLength(0);
+      expect(k.walletOpens.count).toBe(1);
+    } else {
+      expect(k.opened.map((o) => o.name)).toStrictEqual([screen]);
+      if (props) expect(k.opened[0]?.props).toMatchObject(props);
+      expect(k.takeRequests()).toStrictEqual([]);
+      k.opened[0]?.close();
+    }
+    await opening;
+    await k.settle();
+    expect(k.takeRequests()).toStrictEqual(onClose);
+  });
+
+  test('the selfie check is opened with "REQUIRED" when the record has no status', async () => {
+    delete record().identity_check_status;
+    const s = await started();
+    void s._openIdentityCheck();
+    expect(k.opened[0]?.props).toMatchObject({ identityCheckStatus: 'REQUIRED' });
+  });
+
+  test('the photo-only onboarding closes itself once the photo was sent', async () => {
+    const s = await started();
+    void s._openPhotoSetup();
+    const props = k.opened[0]?.props as { onSubmitted: () => void };
+    props.onSubmitted();
+    expect(k.topCloses.count).toBe(1);
+  });
+
+  test.each([
+    ['a drawer row', (s: RezUvadScreenState) => s._openFromDrawer('settings'), [...READS, ZONE]],
+    [
+      'a notice action',
+      (s: RezUvadScreenState) => {
+        const notice = s._eligibilityNotice;
+        if (notice) s._runNoticeAction(notice);
+        return Promise.resolve();
+      },
+      [...READS, ZONE],
+    ],
+    [
+      'the banner',
+      (s: RezUvadScreenState) => s._openRequiredAction(action(RequiredActionKind.kyc)),
+      ['GET /zeltos/me/eligibility'],
+    ],
+    ['the zone chip', (s: RezUvadScreenState) => s._openZone(), ['GET /zeltos/me/zone']],
+  ])('a double tap on %s opens one screen; its close runs one reload or reread', async (_what, tap, onClose) => {
+    await k.testSwitch('/courier/eligibility', { blocking_codes: ['PHOTO_REQUIRED'] });
+    const s = await started();
+    k.takeRequests();
+    void tap(s);
+    void tap(s);
+    await k.settle();
+    expect(k.opened).toHaveLength(1);
+    k.opened[0]?.close();
+    await k.settle();
+    expect(k.takeRequests()).toStrictEqual(onClose);
+    // Once closed, the next tap opens again.
+    void tap(s);
+    await k.settle();
+    expect(k.opened).toHaveLength(2);
+  });
+
+  test('a drawer row closes the drawer before opening its screen', async () => {
+    const s = await started();
+    s._scaffoldKey.openDrawer();
+    void s._openFromDrawer('rental-shops');
+    expect(s._scaffoldKey.drawerOpen.value).toBe(false);
+    expect(k.opened[0]).toMatchObject({ name: 'rental-shops', props: {} });
+  });
+
+  test('a screen closed after the home tab is gone runs no reload', async () => {
+    const s = await started();
+    k.takeRequests();
+    const opening = s._openFromDrawer('addresses');
+    s.dispose();
+    k.opened[0]?.close();
+    await opening;
+    await k.settle();
+    expect(k.takeRequests()).toStrictEqual([]);
+  });
+});
+
+describe('the eligibility reread', () => {
+  test('an answer without "blocking_codes" keeps the notices; a failure too', async () => {
+    await k.testSwitch('/courier/eligibility', { blocking_codes: ['INSUFFICIENT_BALANCE'] });
+    const s = await started();
+    expect(s._eligibilityNotice?.title).toBe('Votre solde est insuffisant.');
+    await k.testSwitch('/courier/eligibility', { blocking_codes: null });
+    await s._refreshEligibility();
+    expect(s._blocking).toStrictEqual(['INSUFFICIENT_BALANCE']);
+    await k.testSwitch('/courier/fail', { path: '/zeltos/me/eligibility', status: 404, times: 1 });
+    await k.testSwitch('/courier/eligibility', { blocking_codes: [] });
+    await s._refreshEligibility();
+    expect(s._blocking).toStrictEqual(['INSUFFICIENT_BALANCE']);
+    await s._refreshEligibility();
+    expect(s._eligibilityNotice).toBeNull();
+  });
+});
+
+describe('the vehicle declaration opened by itself', () => {
+  test('once per run of the application, even when the home tab is created again', async () => {
+    await k.testSwitch('/courier/eligibility', { blocking_codes: ['VEHICLE_REQUIRED'] });
+    const s = await started();
+    expect(k.opened.map((o) => o.name)).toStrictEqual(['vehicle-declaration']);
+    k.opened[0]?.close();
+    await k.settle();
+    await s._loadProfile();
+    s.dispose();
+    const again = await started();
+    await again._loadProfile();
+    expect(k.opened).toHaveLength(1);
+  });
+
+  test('not while a delivery is held; the first reload after it opens it once', async () => {
+    await k.testSwitch('/courier/eligibility', { blocking_codes: ['VEHICLE_REQUIRED'] });
+    Object.assign(record(), { availability_status: 'ONLINE' });
+    setDelivery({ has_delivery: true, order_id: 'o-1' });
+    const s = await started();
+    expect(k.opened).toHaveLength(0);
+    setDelivery({ has_delivery: false });
+    await s._loadProfile();
+    await k.settle();
+    expect(k.opened.map((o) => o.name)).toStrictEqual(['vehicle-declaration']);
+    await s._loadProfile();
+    await k.settle();
+    expect(k.opened).toHaveLength(1);
   });
 });

@@ -34,6 +34,15 @@ import {
 import { RouteService, type NavRoute } from '@/navigation';
 
 import { blockingCodes, blockingReasons, eligibilityNoticeFor, type EligibilityNotice } from './eligibility_notice';
+import {
+  headerTexts,
+  homeBuildState,
+  homeSheet,
+  sheetInitialSize,
+  type HeaderTexts,
+  type HomeBuildState,
+  type HomeSheet,
+} from './home_layout';
 import { homeInitialCamera, homeMapLayers, homeMapPadding, zoomChangeRepaints, type HomeMapLayers } from './home_map';
 import { RequiredActionKind, requiredActionsFrom, type RequiredAction } from './required_actions_stand_in';
 
@@ -473,10 +482,37 @@ export class RezUvadScreenState {
     return now[i] ?? null;
   }
 
+  // ---- what the screen shows ------------------------------------------
+
+  get _buildState(): HomeBuildState {
+    return homeBuildState({
+      loadError: this._loadError,
+      loading: this._loading,
+      profile: this._profile,
+      noCourierProfile: this._noCourierProfile,
+    });
+  }
+
+  get _header(): HeaderTexts {
+    return headerTexts(this._profile, this._online);
+  }
+
+  /** The sheet of the courier's state, below the notices. */
+  get _sheet(): HomeSheet {
+    return homeSheet(this._online, this._delivery, this._currentOffer, this._rateOrderId);
+  }
+
+  get _sheetInitialSize(): number {
+    return sheetInitialSize(this._online, this._delivery, this._currentOffer);
+  }
+
   // ---- map -------------------------------------------------------------
 
   /** The map's layers and camera for the present state. */
-  _buildMap(bottomPadding: number, topInset: number): HomeMapLayers & {
+  _buildMap(
+    bottomPadding: number,
+    topInset: number,
+  ): HomeMapLayers & {
     initialCamera: ReturnType<typeof homeInitialCamera>;
     padding: ReturnType<typeof homeMapPadding>;
   } {
@@ -547,7 +583,7 @@ export class RezUvadScreenState {
 
   _showMapHint(text: string): void {
     this._messenger.hideCurrent();
-    this._messenger.show(text);
+    this._messenger.show(text, { testID: MAP_HINT_KEY });
   }
 
   /** The my-position button. */
@@ -614,7 +650,9 @@ export class RezUvadScreenState {
   }
 
   /** Opens a screen of the drawer and reloads when it is closed. */
-  async _openFromDrawer(name: 'rental-shops' | 'demand-zones' | 'addresses' | 'assistance' | 'settings'): Promise<void> {
+  async _openFromDrawer(
+    name: 'rental-shops' | 'demand-zones' | 'addresses' | 'assistance' | 'settings',
+  ): Promise<void> {
     if (this._screenOpen) return;
     this._scaffoldKey.closeDrawer();
     const opened =
