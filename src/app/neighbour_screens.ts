@@ -35,12 +35,17 @@ let inUse: ScreenModules = onDemand;
  */
 export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): void {
   inUse = { ...inUse, ...modules };
-  const { account, profile, home } = inUse;
+  const { account, profile, home, sheetHost } = inUse;
   registerNeighbourScreen('welcome', () => account().then((m) => m.WelcomeScreen));
   registerNeighbourScreen('register', () => account().then((m) => m.RegisterScreen));
   registerNeighbourScreen('forgot-password', () => profile().then((m) => m.ForgotPasswordScreen));
   registerNeighbourScreen('legal-documents', () => profile().then((m) => m.LegalDocumentsScreen));
-  registerNeighbourScreen('home', () => home().then((m) => m.RezUvadScreen));
+  registerNeighbourScreen('home', () =>
+    Promise.all([home(), sheetHost()]).then(([m, host]) => {
+      m.installSheetLibrary(host.sheetLibrary);
+      return m.RezUvadScreen;
+    }),
+  );
   registerNeighbourScreen('deletion-status', () =>
     profile().then((m) => {
       m.installLegalLinks();

@@ -1,6 +1,5 @@
 /** The home sheet: the handle, the delivery-check notice, the eligibility notice and the sheet of the courier's state. */
-import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import { useEffect, useRef } from 'react';
+import { type ElementRef, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SheetHandle } from '@/kit/sheet_handle';
@@ -18,6 +17,7 @@ import {
   RatePromptSlot,
 } from './home_sheet_slots';
 import type { RezUvadScreenState } from './rez_uvad_screen_state';
+import { sheetLibrary } from './sheet_library';
 
 const SNAP_POINTS = SHEET_SNAPS.map((f) => `${Math.round(f * 100)}%`);
 
@@ -69,7 +69,8 @@ function StateSheet({ state }: { state: RezUvadScreenState }) {
 }
 
 export function HomeBottomSheet({ state }: { state: RezUvadScreenState }) {
-  const ref = useRef<BottomSheet>(null);
+  const { BottomSheet, BottomSheetScrollView } = sheetLibrary();
+  const ref = useRef<ElementRef<typeof BottomSheet>>(null);
   const initial = SHEET_SNAPS.indexOf(state._sheetInitialSize as (typeof SHEET_SNAPS)[number]);
   // A new first size (an offer or a delivery arrives, the courier goes
   // offline) brings the sheet to it; between those, it stays where dragged.

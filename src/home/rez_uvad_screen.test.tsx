@@ -3,9 +3,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { courierArea } from '../../devserver/routes/courier';
 import { SEED_COURIER } from '../../devserver/seed';
 import type { JsonObject } from '@/base/json_read';
+import { sheetLibrary } from '@/kit/sheet_host';
 
 import { homeKit, type HomeKit } from './home_test_kit';
 import { RezUvadScreen } from './rez_uvad_screen';
+import { installSheetLibrary } from './sheet_library';
+
+installSheetLibrary(sheetLibrary);
 
 let k: HomeKit;
 

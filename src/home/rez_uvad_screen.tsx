@@ -7,7 +7,6 @@
  */
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useValue } from '@/base/use_value';
@@ -25,6 +24,7 @@ import { ExploreOffIcon, FireIcon, MapPerspectiveIcon, RadarIcon, View3dIcon } f
 import { HomeLoadError } from './home_load_error';
 import { RequiredActionBanner } from './required_action_banner_stand_in';
 import { RezUvadScreenState, type HomeDeps, type RezUvadScreenProps } from './rez_uvad_screen_state';
+import { sheetLibrary } from './sheet_library';
 
 /** The sheet's reference line, as a fraction of the screen's height from the bottom. */
 export const SHEET_REFERENCE = 0.34;
@@ -91,6 +91,7 @@ function WorkingScreen({ state }: { state: RezUvadScreenState }) {
   const online = state._online;
   const reference = SHEET_REFERENCE * height;
   const actions = state._requiredActions;
+  const { GestureHandlerRootView } = sheetLibrary();
   return (
     <GestureHandlerRootView style={styles.screen}>
       <View style={styles.screen} testID="home-tab">

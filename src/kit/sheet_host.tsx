@@ -1,4 +1,4 @@
-import BottomSheet, { BottomSheetView } from '@gorhom/bottom-sheet';
+import BottomSheet, { BottomSheetScrollView, BottomSheetView } from '@gorhom/bottom-sheet';
 import { useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -66,6 +66,14 @@ function SheetFrame({ entry }: { entry: OverlayEntry }) {
     </View>
   );
 }
+
+/**
+ * The sheet and gesture libraries, for a screen that holds a sheet of its
+ * own: handed to it by the code that loads this module, so that the
+ * libraries stay in this module's chunk instead of the start-up code.
+ */
+export const sheetLibrary = { BottomSheet, BottomSheetScrollView, GestureHandlerRootView } as const;
+export type SheetLibrary = typeof sheetLibrary;
 
 const styles = StyleSheet.create({
   barrier: { backgroundColor: 'rgba(0,0,0,0.45)' },
