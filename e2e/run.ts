@@ -5,7 +5,9 @@ import { runAll } from './harness';
 
 async function main(): Promise<void> {
   const dir = __dirname;
-  for (const f of readdirSync(dir).filter((n) => n.endsWith('.e2e.ts')).sort()) {
+  for (const f of readdirSync(dir)
+    .filter((n) => n.endsWith('.e2e.ts'))
+    .sort()) {
     await import(join(dir, f));
   }
   const { passed, failed } = await runAll();

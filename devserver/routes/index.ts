@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 
 import type { DevState } from '../state';
+import { adsRoutes, adsTestRoutes } from './ads';
 import { authRoutes, authTestRoutes } from './auth';
 import { courierFailureRoutes, courierRoutes, courierTestRoutes } from './courier';
 import { healthRoutes } from './health';
@@ -23,6 +24,7 @@ export const routeAreas: ((api: Hono, state: DevState) => void)[] = [
   authRoutes,
   pushDeviceRoutes,
   placesRoutes,
+  adsRoutes,
 ];
 
 /** Test-only endpoints of the areas, under "/__test". */
@@ -33,4 +35,5 @@ export const testAreas: ((test: Hono, state: DevState) => void)[] = [
   authTestRoutes,
   pushDeviceTestRoutes,
   placesTestRoutes,
+  adsTestRoutes,
 ];

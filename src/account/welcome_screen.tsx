@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pushPage } from '@/kit/pages/page_routes';
 import { ZeltoActionButton, ZeltoActionRole, ZeltoActionSize, ZeltoActionVariant } from '@/kit';
+import { SafeAreaPage } from '@/kit/safe_area_page';
 import { ZeltoLogo } from '@/kit/zelto_logo';
 
 import { AuthConfig } from '@/core/auth/auth_config';
@@ -13,7 +13,7 @@ import { RegisterScreen } from './register_screen';
 /** The first screen of a signed-out courier: create an account or sign in. */
 export function WelcomeScreen() {
   return (
-    <SafeAreaView style={styles.page} testID="welcome-screen">
+    <SafeAreaPage style={styles.page} testID="welcome-screen">
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <ZeltoLogo height={24} badge={AuthConfig.logoBadge} />
@@ -43,7 +43,7 @@ export function WelcomeScreen() {
           />
         </View>
       </ScrollView>
-    </SafeAreaView>
+    </SafeAreaPage>
   );
 }
 

@@ -107,3 +107,24 @@ test("start-up makes the sign-out end the courier's stored navigation", async ()
     Session.resetForTests();
   }
 });
+
+test("start-up makes a revocation remove the courier's stored navigation", async () => {
+  const h = installNetHarness();
+  jest.spyOn(PushMessaging, 'init').mockResolvedValue(undefined);
+  jest.spyOn(ZeltoBikePreferences, 'load').mockResolvedValue(undefined);
+  jest.spyOn(SeasonalThemeController.instance, 'start').mockImplementation(() => undefined);
+  await _main();
+  try {
+    h.store.seed({
+      [NAV_STATE_KEY]: JSON.stringify({ session_id: 'nav-1', meta: { active: true, dest_lat: 5, dest_lng: -4 } }),
+    });
+    await Session.instance.markRevoked(null);
+    expect(h.store.snapshot()[NAV_STATE_KEY]).toBeUndefined();
+    expect(h.transport.sent.filter((r) => r.url.includes('/navigation/'))).toEqual([]);
+  } finally {
+    Session.signOutSteps = [];
+    Session.revocationSteps = [];
+    Session.beforeSignOut = null;
+    Session.resetForTests();
+  }
+});

@@ -10,7 +10,7 @@ import { Session } from '@/core/auth/session';
 import { NetworkStatus } from '@/core/net/network_status';
 import { overlays } from '@/kit/overlays';
 import { installZeltoFonts } from '@/kit/zelto_fonts';
-import { endStoredNavigation } from '@/navigation';
+import { endStoredNavigation, removeStoredNavigation } from '@/navigation';
 import { PushMessaging, PushRegistrar } from '@/notifications';
 
 import { ZeltoBikePreferences } from '@/profile';
@@ -49,6 +49,8 @@ export async function _main(): Promise<ApiService> {
   Session.beforeSignOut = () => PushRegistrar.unregisterDevice();
   // The stored navigation is the courier's own: it ends with their session.
   Session.signOutSteps = [() => endStoredNavigation()];
+  // A revoked session cannot end it on the server: it is removed on the phone.
+  Session.revocationSteps = [() => removeStoredNavigation()];
   registerOverlayCloser(() => overlays.closeAll());
   registerNeighbourScreens();
   SeasonalThemeController.instance.start();

@@ -17,6 +17,8 @@ import { FakeRandom } from '@/platform/random/fake';
 import { installRandom } from '@/platform/random/port';
 import { FakeSecureStore } from '@/platform/secure_store/fake';
 import { installSecureStore } from '@/platform/secure_store/port';
+import { GoogleGeocodingService } from '@/maps/geocoding_service';
+import { GooglePlacesService } from '@/maps/places_service';
 import { NavSyncService } from '@/navigation/nav_sync';
 
 import { SplashScreenState } from './splash_state';
@@ -124,6 +126,24 @@ const rows: Row[] = [
     limitMs: 20_000,
     run: () => new ApiService().getCurrentDelivery().then(JSON.stringify, named),
     outcome: 'Serveur ZELTO injoignable (/zeltos/me/current-delivery). Verifie ta connexion.',
+  },
+  {
+    name: 'an address search',
+    stall: '/maps/autocomplete',
+    limitMs: 10_000,
+    run: async () => {
+      const places = new GooglePlacesService();
+      const found = await places.autocomplete('Cocody Riviera');
+      return `${JSON.stringify(found)} ${places.lastError}`;
+    },
+    outcome: '[] Connexion au serveur impossible (reseau).',
+  },
+  {
+    name: 'a reverse geocoding',
+    stall: '/maps/reverse-geocode',
+    limitMs: 10_000,
+    run: () => new GoogleGeocodingService().reverseGeocode({ latitude: 5.33, longitude: -4.01 }).then(String),
+    outcome: 'null',
   },
   {
     // No limit of its own: the transport gives the body up after 60 s of silence.

@@ -1,8 +1,8 @@
 /** The full-screen message of a courier record that could not be read before any was held. */
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ZeltoActionRole, ZeltoActionSize, ZeltoActionVariant } from '@/kit/action_look';
+import { SafeAreaPage } from '@/kit/safe_area_page';
 import { ZeltoActionButton } from '@/kit/zelto_action_button';
 
 import { NoConnectionIcon } from './home_icons';
@@ -12,7 +12,7 @@ const AMBER = '#F59E0B';
 
 export function HomeLoadError({ state }: { state: RezUvadScreenState }) {
   return (
-    <SafeAreaView style={styles.page} testID="home-load-error">
+    <SafeAreaPage style={styles.page} testID="home-load-error">
       <View style={styles.column}>
         <View style={styles.circle}>
           <NoConnectionIcon size={38} color={AMBER} />
@@ -37,7 +37,7 @@ export function HomeLoadError({ state }: { state: RezUvadScreenState }) {
           Si le probleme persiste, l&apos;equipe ZELTO a ete informee par ses journaux serveur.
         </Text>
       </View>
-    </SafeAreaView>
+    </SafeAreaPage>
   );
 }
 

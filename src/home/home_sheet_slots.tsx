@@ -1,14 +1,15 @@
 /**
  * The sheets of the courier's state, as slots the offer, delivery and idle
  * sheets fill when they land. Until the idle sheets are built, both idle
- * slots hold the advertisement slot alone.
+ * slots hold the advertisement slot alone (a slot of its own in each, so
+ * each reports its ads' displays once).
  */
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import type { JsonObject } from '@/base/json_read';
 
-import { AdSlotStandIn } from './ad_slot_stand_in';
+import { ZeltoAdSlot } from '@/ads/screens';
 import type { RezUvadScreenState } from './rez_uvad_screen_state';
 
 type SlotProps = { state: RezUvadScreenState };
@@ -36,7 +37,7 @@ export function RatePromptSlot(_: SlotProps & { orderId: string }): ReactElement
 export function OnlineIdleSheet(_: SlotProps): ReactElement {
   return (
     <View testID="home-sheet-online-idle">
-      <AdSlotStandIn />
+      <ZeltoAdSlot />
     </View>
   );
 }
@@ -44,7 +45,7 @@ export function OnlineIdleSheet(_: SlotProps): ReactElement {
 export function OfflineSheet(_: SlotProps): ReactElement {
   return (
     <View testID="home-sheet-offline">
-      <AdSlotStandIn />
+      <ZeltoAdSlot />
     </View>
   );
 }

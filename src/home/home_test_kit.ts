@@ -34,6 +34,17 @@ export const instantMarkers: HomeMarkerFactory = {
   arrow: async (size) => bitmap(size),
 };
 
+const never = () => new Promise<MarkerBitmap>(() => undefined);
+
+/** Bitmaps that never come: the default pins stay. */
+export const pendingMarkers: HomeMarkerFactory = {
+  pickupPin: never,
+  dropoffPin: never,
+  pointMarker: never,
+  packageMarker: never,
+  arrow: never,
+};
+
 /** One screen opened by the home tab; `close` ends it as its page would. */
 export type OpenedScreen = { name: NeighbourName; props: unknown; close: () => void };
 

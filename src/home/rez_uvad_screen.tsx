@@ -13,7 +13,9 @@ import { useValue } from '@/base/use_value';
 import { NetState, NetworkStatus } from '@/core/net/network_status';
 import { MapCircleButton } from '@/kit/map_circle_button';
 import { neighbourScreenOr, openNeighbourScreen, StandInPage } from '@/kit/pages/neighbour_screens';
+import { SafeAreaPage } from '@/kit/safe_area_page';
 import { ZeltoSpinner } from '@/kit/zelto_spinner';
+import { RequiredActionBanner } from '@/delivery/screens';
 import { str } from '@/base/json_read';
 import { ZeltoMapMode, ZeltoMapStatusChip, ZeltoMapView, zeltoGpsState, zeltoMapStyle } from '@/maps/screens';
 
@@ -21,13 +23,23 @@ import { HomeBottomSheet } from './home_bottom_sheet';
 import { HomeDrawer } from './home_drawer';
 import { HomeHeader } from './home_header';
 import { ExploreOffIcon, FireIcon, MapPerspectiveIcon, RadarIcon, View3dIcon } from './home_icons';
+import { SHEET_LOW } from './home_layout';
 import { HomeLoadError } from './home_load_error';
-import { RequiredActionBanner } from './required_action_banner_stand_in';
 import { RezUvadScreenState, type HomeDeps, type RezUvadScreenProps } from './rez_uvad_screen_state';
 import { sheetLibrary } from './sheet_library';
 
 /** The sheet's reference line, as a fraction of the screen's height from the bottom. */
 export const SHEET_REFERENCE = 0.34;
+
+/**
+ * Where the chips and map buttons stand above, from the bottom of the tab:
+ * the reference line, or the top of the sheet at its lower resting size when
+ * that is higher (a tab as tall as the screen, with no bar below it), so
+ * that the sheet covers none of them.
+ */
+export function sheetReferenceLine(screenHeight: number, tabHeight: number): number {
+  return Math.max(SHEET_REFERENCE * screenHeight, SHEET_LOW * tabHeight);
+}
 
 const GREEN = '#16A34A';
 const AMBER = '#F59E0B';
@@ -67,9 +79,9 @@ export function RezUvadScreen({
       return <HomeLoadError state={state} />;
     case 'loading':
       return (
-        <View style={styles.loading} testID="home-loading">
+        <SafeAreaPage style={styles.loading} testID="home-loading">
           <ZeltoSpinner size={36} stroke={3} color={GREEN} />
-        </View>
+        </SafeAreaPage>
       );
     case 'no-courier-profile': {
       const buildCourierScreen = () =>
@@ -87,14 +99,15 @@ export function RezUvadScreen({
 
 function WorkingScreen({ state }: { state: RezUvadScreenState }) {
   const { height } = useWindowDimensions();
+  const [tabHeight, setTabHeight] = useState(height);
   const insets = useSafeAreaInsets();
   const online = state._online;
-  const reference = SHEET_REFERENCE * height;
+  const reference = sheetReferenceLine(height, tabHeight);
   const actions = state._requiredActions;
   const { GestureHandlerRootView } = sheetLibrary();
   return (
     <GestureHandlerRootView style={styles.screen}>
-      <View style={styles.screen} testID="home-tab">
+      <View style={styles.screen} testID="home-tab" onLayout={(e) => setTabHeight(e.nativeEvent.layout.height)}>
         <HomeMap state={state} bottomPadding={reference} topInset={insets.top} />
         <View style={styles.top} pointerEvents="box-none">
           {actions.length > 0 ? (

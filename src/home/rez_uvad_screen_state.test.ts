@@ -3,7 +3,7 @@ import { SEED_COURIER } from '../../devserver/seed';
 import type { JsonObject } from '@/base/json_read';
 
 import { homeKit, type HomeKit } from './home_test_kit';
-import { RequiredActionKind, type RequiredAction } from './required_actions_stand_in';
+import { RequiredActionKind, RequiredActionSeverity, type RequiredAction } from '@/delivery';
 import {
   ACQUIRING_POSITION_HINT,
   OFFERS_POLL_MS,
@@ -496,7 +496,7 @@ describe('screens opened from the home tab', () => {
     label: 'x',
     actionLabel: 'x',
     kind,
-    severity: 1,
+    severity: RequiredActionSeverity.required,
   });
   const RELOAD = [...READS, ZONE];
   const REREAD = ['GET /zeltos/me/eligibility'];

@@ -44,7 +44,7 @@ import {
   type HomeSheet,
 } from './home_layout';
 import { homeInitialCamera, homeMapLayers, homeMapPadding, zoomChangeRepaints, type HomeMapLayers } from './home_map';
-import { RequiredActionKind, requiredActionsFrom, type RequiredAction } from './required_actions_stand_in';
+import { RequiredActionKind, requiredActionsFrom, type RequiredAction } from '@/delivery';
 
 export const OFFLINE = 'OFFLINE';
 

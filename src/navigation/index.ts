@@ -1,5 +1,5 @@
 // The public face of turn-by-turn navigation for the other folders.
-export { endStoredNavigation } from './nav_sync';
+export { endStoredNavigation, removeStoredNavigation } from './nav_sync';
 // The route of the home tab's current leg.
 export { RouteService } from './route_service';
 export type { NavRoute, NavPoint } from './nav_records';

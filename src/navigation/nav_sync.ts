@@ -161,6 +161,12 @@ export class HttpNavSyncApi implements NavSyncApi {
 /** The navigation that can be resumed, process-wide. */
 export const activeNavigation = new ValueNotifier<PendingNavigation | null>(null);
 
+/**
+ * Moved on each time the stored navigation is ended or removed with the
+ * session (sign-out, revocation): a service begun before keeps nothing more.
+ */
+let storedEnds = 0;
+
 /** One navigation's trail: its server session, its queue and its meta. */
 type Trail = {
   sessionId: string | null;
@@ -291,6 +297,9 @@ export class NavSyncService {
   /** The last read of the store failed: what it holds is unknown, so nothing is written over it. */
   private _unread = false;
   private _reread: Promise<boolean> | null = null;
+  /** The session the navigation belongs to: the one it was begun or restored under. */
+  private _generation = Session.instance.generation;
+  private _ends = storedEnds;
 
   /** The navigation that can be resumed (the same notifier as the module's). */
   static readonly activeNavigation = activeNavigation;
@@ -321,6 +330,21 @@ export class NavSyncService {
   }
   get hasFlushTimer(): boolean {
     return this._flushTimer !== null;
+  }
+
+  /**
+   * True once the navigation's session has ended (a sign-out, a revocation,
+   * another sign-in), or its sign-out has begun to end the stored
+   * navigation: the navigation is then no longer this phone's to keep, so
+   * the service stops and writes, deletes or sends nothing more; the
+   * sign-out has dealt with what was stored.
+   */
+  private _ended(): boolean {
+    if (Session.instance.generation === this._generation && storedEnds === this._ends) return false;
+    cancelTimer(this._flushTimer);
+    this._flushTimer = null;
+    this._attached = false;
+    return true;
   }
 
   // ---- storage ----
@@ -420,6 +444,7 @@ export class NavSyncService {
   async _save(): Promise<void> {
     this._recordsSinceSave = 0;
     if (!(await this._readAgain())) return;
+    if (this._ended()) return;
     const value: JsonObject = writeTrail(this._t);
     if (this._previous.length > 0) value.previous = this._previous.map(writeTrail);
     try {
@@ -430,6 +455,7 @@ export class NavSyncService {
   }
 
   private async _delete(): Promise<void> {
+    if (this._ended()) return;
     try {
       await secureStore().delete(NAV_STATE_KEY);
     } catch {
@@ -463,6 +489,8 @@ export class NavSyncService {
 
   private async _begin(args: NavBeginArgs): Promise<void> {
     this._begun = true;
+    this._generation = Session.instance.generation;
+    this._ends = storedEnds;
     await this._load();
     const loaded = this._t;
     const otherRoute = loaded.meta.route_id !== args.routeId;
@@ -503,6 +531,7 @@ export class NavSyncService {
 
   /** Starts the server session of a trail; unreachable or refusing servers are noted, not raised. */
   private async _ensureSession(t: Trail): Promise<void> {
+    if (this._ended()) return;
     const m = t.meta;
     const body: JsonObject = {};
     if (isSet(m.order_id)) body.order_id = m.order_id;
@@ -539,7 +568,7 @@ export class NavSyncService {
 
   /** Queues one fix (only while attached). */
   async record(fix: NavFix): Promise<void> {
-    if (!this._attached) return;
+    if (!this._attached || this._ended()) return;
     const t = this._t;
     const entry: PointEntry = {
       sequence: t.nextSeq,
@@ -571,7 +600,7 @@ export class NavSyncService {
 
   /** Sends the queue; true when everything queued was accepted. One flush at a time. */
   flush(): Promise<boolean> {
-    if (this._flushRun !== null || !this._attached) return Promise.resolve(false);
+    if (this._flushRun !== null || !this._attached || this._ended()) return Promise.resolve(false);
     return this._runFlush();
   }
 
@@ -609,6 +638,7 @@ export class NavSyncService {
     const sessionId = t.sessionId;
     try {
       while (t.queue.length > 0) {
+        if (this._ended()) return 'refused';
         const batch = t.queue.slice(0, BATCH_SIZE);
         const last = batch[batch.length - 1]!.sequence;
         await this.api.points(sessionId, batch, t.offlineSince === null ? undefined : isoUtc(t.offlineSince));
@@ -635,6 +665,7 @@ export class NavSyncService {
   private async _sendPendingEnd(t: Trail): Promise<boolean> {
     const status = t.meta.pending_end;
     if (!isSet(status)) return true;
+    if (this._ended()) return false;
     if (t.sessionId !== null) {
       const reason = typeof t.meta.end_reason === 'string' ? t.meta.end_reason : 'ZELTO_TERMINATE';
       try {
@@ -673,7 +704,7 @@ export class NavSyncService {
   // ---- lifecycle, finish, detach ----
 
   async onLifecycle(state: AppLifecycleState): Promise<void> {
-    if (!this._attached) return;
+    if (!this._attached || this._ended()) return;
     if (state === 'paused' || state === 'hidden') {
       await this._save();
       await this._sendState('BACKGROUND');
@@ -685,7 +716,7 @@ export class NavSyncService {
 
   private async _sendState(appState: NavAppState): Promise<void> {
     const id = this._t.sessionId;
-    if (id === null) return;
+    if (id === null || this._ended()) return;
     try {
       await this.api.state(id, appState, this._t.offlineSince === null ? 'ONLINE' : 'OFFLINE');
     } catch (e) {
@@ -696,6 +727,8 @@ export class NavSyncService {
   /** Ends the navigation for good: last points, then the end (kept for `restore` when it cannot go). */
   async finish(): Promise<void> {
     await this._afterBegin();
+    // Ended with its session: the navigation now published is another courier's.
+    if (this._ended()) return;
     cancelTimer(this._flushTimer);
     this._flushTimer = null;
     // A service that never began (its engine got no first fix) ends the
@@ -738,6 +771,7 @@ export class NavSyncService {
   // ---- publishing and restore ----
 
   _publish(): void {
+    if (this._ended()) return;
     const m = this._t.meta;
     const lat = m.dest_lat;
     const lng = m.dest_lng;
@@ -757,6 +791,8 @@ export class NavSyncService {
 
   /** Reads the stored navigation at start or on a resume request; the resumable one, or null. */
   async restore(): Promise<PendingNavigation | null> {
+    this._generation = Session.instance.generation;
+    this._ends = storedEnds;
     if (!(await this._load())) {
       activeNavigation.value = null;
       return null;
@@ -796,12 +832,28 @@ export class NavSyncService {
 }
 
 /**
+ * At a revocation: the stored navigation is removed from the phone (nothing
+ * of it is left for the next courier); the server, which ended the session,
+ * is not asked. Never fails.
+ */
+export async function removeStoredNavigation(): Promise<void> {
+  storedEnds += 1;
+  activeNavigation.value = null;
+  try {
+    await secureStore().delete(NAV_STATE_KEY);
+  } catch {
+    // Nothing more to do.
+  }
+}
+
+/**
  * At sign-out: the stored navigation is removed at once (nothing of it is
  * left for the next courier to resume or to settle), then its server
  * session, and those of trails kept aside, are told that it ended, as far
  * as the server answers. Never fails.
  */
 export async function endStoredNavigation(api: NavSyncApi = new HttpNavSyncApi()): Promise<void> {
+  storedEnds += 1;
   activeNavigation.value = null;
   let raw: string | null = null;
   try {

@@ -1,9 +1,9 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, type ReactNode, type Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { zeltoColors as c } from '@/kit/colors';
+import { SafeAreaPage } from '@/kit/safe_area_page';
 import { ZeltoIcon } from '@/kit/zelto_icon';
 import { ZeltoLogo } from '@/kit/zelto_logo';
 
@@ -33,7 +33,7 @@ export function AuthScaffold({ title, subtitle, children, onBack, scrollRef, tes
   const canGoBack = !!onBack || !!navigation?.canGoBack();
   const back = () => (onBack ? onBack() : navigation?.goBack());
   return (
-    <SafeAreaView testID={testID} style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
+    <SafeAreaPage testID={testID} style={styles.page}>
       <View style={styles.bar}>
         {canGoBack ? (
           <Pressable
@@ -66,7 +66,7 @@ export function AuthScaffold({ title, subtitle, children, onBack, scrollRef, tes
           {children}
         </View>
       </ScrollView>
-    </SafeAreaView>
+    </SafeAreaPage>
   );
 }
 

@@ -134,6 +134,20 @@ describe('uploads refresh on their own', () => {
     expect(Session.instance.accessToken).toBe('at_other');
   });
 
+  test('a 401 that comes while the sign-out request is out is neither refreshed nor resent', async () => {
+    const back = installScriptedBackEnd();
+    back.reply(P, later(1000, EXPIRED), json(200, { photo_ref: 'ph_1' }));
+    back.reply('/auth/logout', later(2000, json(200, {})));
+    back.reply('/auth/refresh', REFRESHED);
+    const upload = new ApiService().uploadVehiclePhoto(photo);
+    const out = Session.instance.logout();
+    await back.clock.advanceAsync(3000, 50);
+    await out;
+    await expect(upload).resolves.toStrictEqual({ error: 'Session expiree.', code: 'TOKEN_EXPIRED' });
+    expect(back.transport.sent.map((r) => pathOf(r.url))).toEqual([P, '/auth/logout']);
+    expect(Session.instance.accessToken).toBeNull();
+  });
+
   test('an upload and a request meeting a 401 together share one refresh', async () => {
     const back = installScriptedBackEnd();
     back.reply(P, EXPIRED, json(200, { photo_ref: 'ph_1' }));

@@ -86,9 +86,9 @@ export async function _noterMaintenance(answer: HttpResponse): Promise<void> {
 /**
  * Sends with `headers`, then handles the answer: maintenance, the
  * deletion-pending 403, and the 401 rules. The resend's answer is returned
- * as it comes, without any of that handling. A 401 to a request sent before
- * a sign-out, sign-in or revocation is returned as it is: it says nothing
- * of the session now held.
+ * as it comes, without any of that handling. A 401 or a deletion-pending
+ * 403 to a request sent before a sign-out, sign-in or revocation is
+ * returned as it is: it says nothing of the session now held.
  */
 export async function _withRefresh(sendWith: Sender, headers: Headers): Promise<HttpResponse> {
   // The generation the request leaves under (the one `send` notes on it).
@@ -98,7 +98,10 @@ export async function _withRefresh(sendWith: Sender, headers: Headers): Promise<
 
   if (first.status === 403) {
     const { code } = await Session.errorOf(first);
-    if (code === 'ACCOUNT_DELETION_PENDING') DeletionPendingState.pending.value = true;
+    // A pending deletion is the account's of that request: not the next courier's.
+    if (code === 'ACCOUNT_DELETION_PENDING' && SessionGeneration.current === generation) {
+      DeletionPendingState.pending.value = true;
+    }
     return first;
   }
 
@@ -109,14 +112,18 @@ export async function _withRefresh(sendWith: Sender, headers: Headers): Promise<
   const session = Session.instance;
   const { code, message } = await Session.errorOf(first);
   let token: string | null = null;
-  if (code === 'SESSION_REVOKED') {
-    await session.markRevoked(message);
-  } else {
-    // A request that left with an older token than the one now held (a
-    // refresh ended while it was on its way) resends with the new one
-    // instead of refreshing again.
-    const held = session.accessToken;
-    token = held !== null && headers[auth] !== 'Bearer ' + held ? held : await session.refreshAccessToken();
+  // Another request's answer may have ended this session meanwhile (a
+  // revocation met by several requests at once): it is not ended twice.
+  if (SessionGeneration.current === generation) {
+    if (code === 'SESSION_REVOKED') {
+      await session.markRevoked(message);
+    } else {
+      // A request that left with an older token than the one now held (a
+      // refresh ended while it was on its way) resends with the new one
+      // instead of refreshing again.
+      const held = session.accessToken;
+      token = held !== null && headers[auth] !== 'Bearer ' + held ? held : await session.refreshAccessToken();
+    }
   }
   if (token !== null) {
     // Signed out (or in again) while the refresh ran: not resent for another session.

@@ -80,6 +80,13 @@ export class Session {
    */
   static signOutSteps: readonly SignOutStep[] = [];
 
+  /**
+   * The app's steps when the server revoked the session (the stored
+   * navigation is removed there), run once the session is forgotten, each
+   * within the same limit; their failures are ignored.
+   */
+  static revocationSteps: readonly SignOutStep[] = [];
+
   static get instance(): Session {
     Session._instance ??= new Session();
     return Session._instance;
@@ -122,6 +129,14 @@ export class Session {
    * its generation and the one its end began.
    */
   private _serverEnd: { from: number; to: number } | null = null;
+  /** The sign-out under way: a second one shares it, and a sign-in waits for it. */
+  private _signingOut: Promise<void> | null = null;
+  /**
+   * From the moment the sign-out reads the refresh token it revokes: a
+   * refresh started then could reach the server first and leave the token
+   * it rotates alive, so none starts.
+   */
+  private _revoking = false;
 
   /** A text while the server has told that it ended the session. */
   readonly revokedMessage = new ValueNotifier<string | null>(null);
@@ -158,6 +173,9 @@ export class Session {
   /** Opens a session from a token answer (sign-in, registration, password change...). */
   async open(answer: unknown): Promise<void> {
     const tokens = tokensOf(answer);
+    // A sign-out under way is of the session before: it ends first, so that
+    // it neither revokes nor forgets the one opened here.
+    while (this._signingOut) await this._signingOut;
     this._advance();
     await this._take(tokens);
   }
@@ -184,6 +202,7 @@ export class Session {
    */
   refreshAccessToken(): Promise<string | null> {
     if (this._inFlight) return this._inFlight;
+    if (this._revoking) return Promise.resolve(null);
     const run = this._refresh();
     const shared = run.finally(() => {
       if (this._inFlight === shared) this._inFlight = null;
@@ -296,7 +315,10 @@ export class Session {
     await clearing;
   }
 
-  /** Ends the session because the server revoked it; the notice shows even when the store fails. */
+  /**
+   * Ends the session because the server revoked it, then runs the app's
+   * revocation steps; the notice shows even when the store fails.
+   */
   async markRevoked(message?: string | null): Promise<void> {
     try {
       await this._clearEnded();
@@ -306,6 +328,7 @@ export class Session {
       // token meets the same revocation at its next use.
     }
     this.revokedMessage.value = message != null && message.trim() !== '' ? message : REVOKED_DEFAULT_TEXT;
+    await Promise.all(Session.revocationSteps.map((step) => runStep(step, SIGN_OUT_STEP_TIMEOUT_MS)));
   }
 
   /** The stable id of this installation; it survives sign-out. */
@@ -323,9 +346,18 @@ export class Session {
    * the refresh token it brings is the one revoked, always tells the back
    * end, then forgets the session. Never fails; the network part is given
    * up after 10 s in all, so a phone without network still signs out
-   * quickly.
+   * quickly. A second call while one runs shares it.
    */
-  async logout(): Promise<void> {
+  logout(): Promise<void> {
+    if (this._signingOut) return this._signingOut;
+    const run = this._logout().finally(() => {
+      if (this._signingOut === run) this._signingOut = null;
+    });
+    this._signingOut = run;
+    return run;
+  }
+
+  private async _logout(): Promise<void> {
     const deadline = now() + LOGOUT_TIMEOUT_MS;
     const left = () => Math.max(0, deadline - now());
     const steps = [Session.beforeSignOut, ...Session.signOutSteps].filter((s): s is SignOutStep => s !== null);
@@ -334,6 +366,18 @@ export class Session {
     if (this._inFlight) refreshing.push(this._inFlight);
     if (this._late) refreshing.push(this._late);
     if (refreshing.length > 0) await withTimeout(Promise.allSettled(refreshing), left()).catch(() => undefined);
+    this._revoking = true;
+    try {
+      await this._revoke(left);
+      // A store that cannot delete: the token in memory and the copies go all the same (see `clear`).
+      await this.clear().catch(() => undefined);
+    } finally {
+      this._revoking = false;
+    }
+  }
+
+  /** Sends the sign-out request for the stored refresh token; never fails. */
+  private async _revoke(left: () => number): Promise<void> {
     try {
       const token = await secureStore().read(REFRESH_TOKEN_KEY);
       // Sent even when no time is left: only the wait for its answer is cut.
@@ -347,7 +391,5 @@ export class Session {
     } catch {
       // Every answer and failure of the sign-out request is ignored.
     }
-    // A store that cannot delete: the token in memory and the copies go all the same (see `clear`).
-    await this.clear().catch(() => undefined);
   }
 }

@@ -1,8 +1,8 @@
 import { type ComponentType, createElement, type ReactElement, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { zeltoColors } from '../colors';
+import { SafeAreaPage } from '../safe_area_page';
 import { ZeltoIcon } from '../zelto_icon';
 import { ZeltoSpinner } from '../zelto_spinner';
 import { popPage, pushPage, replaceAllPages, type PageOptions } from './page_routes';
@@ -154,7 +154,7 @@ export function openNeighbourScreen<K extends NeighbourName, T = unknown>(
  */
 export function StandInPage({ name, back = true }: { name: string; back?: boolean }) {
   return (
-    <SafeAreaView style={styles.standIn} testID={`stand-in-${name}`}>
+    <SafeAreaPage style={styles.standIn} testID={`stand-in-${name}`}>
       {back ? (
         <Pressable
           accessibilityRole="button"
@@ -170,7 +170,7 @@ export function StandInPage({ name, back = true }: { name: string; back?: boolea
         <Text style={styles.standInTitle}>{name}</Text>
         <Text style={styles.standInText}>Cet écran arrive dans une prochaine version.</Text>
       </View>
-    </SafeAreaView>
+    </SafeAreaPage>
   );
 }
 

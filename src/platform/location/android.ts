@@ -15,6 +15,7 @@ const TASKS = ['zelto-position-stream-0', 'zelto-position-stream-1', 'zelto-posi
 const sinks = new Map<string, Sink>();
 
 function toPosition(l: Location.LocationObject): PlatformPosition {
+  const altitude = l.coords.altitude;
   return {
     latitude: l.coords.latitude,
     longitude: l.coords.longitude,
@@ -23,6 +24,7 @@ function toPosition(l: Location.LocationObject): PlatformPosition {
     heading: l.coords.heading ?? -1,
     timestamp: l.timestamp,
     mocked: l.mocked ?? false,
+    ...(typeof altitude === 'number' && Number.isFinite(altitude) ? { altitude } : {}),
   };
 }
 

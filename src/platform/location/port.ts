@@ -19,6 +19,8 @@ export type PlatformPosition = {
   timestamp: number;
   /** Flagged as coming from a mock location provider. */
   mocked: boolean;
+  /** Metres above the reference ellipsoid; absent when the platform has none. */
+  altitude?: number;
 };
 
 export type LocationPermission = 'granted' | 'denied' | 'undetermined';

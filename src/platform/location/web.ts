@@ -10,6 +10,7 @@ type BrowserPosition = {
     accuracy: number;
     speed: number | null;
     heading: number | null;
+    altitude?: number | null;
   };
   timestamp: number;
 };
@@ -29,6 +30,7 @@ function browser(): { geolocation?: Geolocation; permissions?: Permissions } {
 const finiteOr = (v: number | null, fallback: number): number => (v !== null && Number.isFinite(v) ? v : fallback);
 
 function toPosition(p: BrowserPosition): PlatformPosition {
+  const altitude = p.coords.altitude;
   return {
     latitude: p.coords.latitude,
     longitude: p.coords.longitude,
@@ -37,6 +39,7 @@ function toPosition(p: BrowserPosition): PlatformPosition {
     heading: finiteOr(p.coords.heading, -1),
     timestamp: p.timestamp,
     mocked: false,
+    ...(typeof altitude === 'number' && Number.isFinite(altitude) ? { altitude } : {}),
   };
 }
 

@@ -12,6 +12,8 @@ import { WEB_PERSISTED_KEYS, WebSecureStore, type BrowserStorage } from './web';
 class BrowserStorageStandIn implements BrowserStorage {
   readonly items = new Map<string, string>();
   refuse = false;
+  /** Full: writes fail, reads and removals still work. */
+  full = false;
 
   getItem(key: string): string | null {
     if (this.refuse) throw new Error('SecurityError');
@@ -19,7 +21,7 @@ class BrowserStorageStandIn implements BrowserStorage {
   }
 
   setItem(key: string, value: string): void {
-    if (this.refuse) throw new Error('QuotaExceededError');
+    if (this.refuse || this.full) throw new Error('QuotaExceededError');
     this.items.set(key, value);
   }
 
@@ -98,4 +100,17 @@ test('a browser that refuses its storage keeps the flag for the page and fails n
   await store.write(INTRO_SEEN_KEY, '2');
   await expect(store.read(INTRO_SEEN_KEY)).resolves.toBe('2');
   await expect(loadPage().read(INTRO_SEEN_KEY)).resolves.toBe('2');
+});
+
+test('a full storage: the new value holds for the page, and a reload does not bring back the one it replaced', async () => {
+  loadPage();
+  const modes = new SecureNavigationModeStore();
+  await modes.save('classic');
+  browser.full = true;
+  await modes.save('immersive');
+  await expect(modes.load()).resolves.toBe('immersive');
+
+  // The page's copy goes with the page; the older value must not stand in for it.
+  loadPage();
+  await expect(modes.load()).resolves.toBeNull();
 });

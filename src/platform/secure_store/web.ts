@@ -60,7 +60,9 @@ export class WebSecureStore implements SecureStore {
           return;
         }
       } catch {
-        // Refused (quota, private mode): kept for this page below.
+        // Refused (quota, private mode): kept for this page below, and the
+        // value it replaces goes, so a reload does not bring that one back.
+        this.removeStored(key);
       }
     }
     await this.memory.write(key, value);
