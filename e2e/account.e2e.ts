@@ -19,7 +19,8 @@ e2e(
     await page.getByText('05 ** ** ** 44', { exact: false }).first().waitFor();
     await page.getByTestId('registration-code').fill(await lastCode(page, baseUrl));
     await page.getByTestId('registration-verify').click();
-    await homeShown(page);
+    // A new account has no courier profile yet: the home tab offers the onboarding.
+    await page.getByTestId('stand-in-onboarding').waitFor({ timeout: 15000 });
   },
 );
 

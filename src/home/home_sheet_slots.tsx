@@ -49,3 +49,8 @@ export function OfflineSheet(_: SlotProps): ReactElement {
     </View>
   );
 }
+
+/** The banner of the map-picking mode (a destination or the way home). */
+export function PickingBannerSlot(_: SlotProps): ReactElement {
+  return <View testID="home-picking-banner" />;
+}

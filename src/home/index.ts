@@ -7,6 +7,7 @@ import type { ApiService } from '@/core/api/api_service';
 import type { RezUvadScreenProps } from './rez_uvad_screen_state';
 
 export type { ActiveDelivery, RezUvadScreenProps } from './rez_uvad_screen_state';
+export { HomeTabHandle } from './home_tab_handle';
 
 /** Screens of the features the home tab opens; each feature registers its own when it lands. */
 type WithApi = { api: ApiService };

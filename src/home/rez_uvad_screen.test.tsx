@@ -5,6 +5,7 @@ import { SEED_COURIER } from '../../devserver/seed';
 import type { JsonObject } from '@/base/json_read';
 import { sheetLibrary } from '@/kit/sheet_host';
 
+import { HomeTabHandle } from './home_tab_handle';
 import { homeKit, type HomeKit } from './home_test_kit';
 import { RezUvadScreen } from './rez_uvad_screen';
 import { installSheetLibrary } from './sheet_library';
@@ -21,9 +22,18 @@ afterEach(() => k.done());
 
 const record = () => courierArea(k.h.state).records.get(SEED_COURIER.id) as JsonObject;
 
-async function show() {
-  render(<RezUvadScreen api={k.api} activeDelivery={k.activeDelivery} onOpenWallet={k.onOpenWallet} deps={k.deps} />);
+async function show(handle?: HomeTabHandle) {
+  const shown = render(
+    <RezUvadScreen
+      api={k.api}
+      activeDelivery={k.activeDelivery}
+      onOpenWallet={k.onOpenWallet}
+      deps={k.deps}
+      {...(handle ? { handle } : {})}
+    />,
+  );
   await act(() => k.settle());
+  return shown;
 }
 
 test('the header: public id, rating, names and level, the offline pill, initials without a photo', async () => {
@@ -137,4 +147,18 @@ test('the map buttons: mode tooltip flips, the demand zones turn grey', async ()
   expect(fireColor()).toBe('#DC2626');
   fireEvent.press(screen.getByTestId('home-demand-zones'));
   expect(fireColor()).toBe('#6B7280');
+});
+
+test("the shell's handle reloads the home tab on screen, and nothing once it is gone", async () => {
+  const handle = new HomeTabHandle();
+  const shown = await show(handle);
+  k.takeRequests();
+  record().level = 'Pro';
+  await act(() => handle.loadProfile());
+  expect(k.takeRequests()).toContain('GET /zeltos/me');
+  expect(screen.getByTestId('home-names')).toHaveTextContent(/Pro$/);
+  shown.unmount();
+  await handle.loadProfile();
+  await k.settle();
+  expect(k.takeRequests()).toStrictEqual([]);
 });

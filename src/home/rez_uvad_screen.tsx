@@ -25,7 +25,8 @@ import { HomeHeader } from './home_header';
 import { ExploreOffIcon, FireIcon, MapPerspectiveIcon, RadarIcon, View3dIcon } from './home_icons';
 import { SHEET_LOW } from './home_layout';
 import { HomeLoadError } from './home_load_error';
-import { RezUvadScreenState, type HomeDeps, type RezUvadScreenProps } from './rez_uvad_screen_state';
+import { PickingBannerSlot } from './home_sheet_slots';
+import { DirectionalMode, RezUvadScreenState, type HomeDeps, type RezUvadScreenProps } from './rez_uvad_screen_state';
 import { sheetLibrary } from './sheet_library';
 
 /** The sheet's reference line, as a fraction of the screen's height from the bottom. */
@@ -58,6 +59,7 @@ export function RezUvadScreen({
   api,
   activeDelivery,
   onOpenWallet,
+  handle,
   deps,
 }: RezUvadScreenProps & RezUvadScreenTestProps) {
   const [state] = useState(
@@ -73,6 +75,7 @@ export function RezUvadScreen({
     state.start();
     return () => state.dispose();
   }, [state]);
+  useEffect(() => handle?.attach(() => state._loadProfile()), [handle, state]);
 
   switch (state._buildState) {
     case 'load-error':
@@ -115,6 +118,7 @@ function WorkingScreen({ state }: { state: RezUvadScreenState }) {
           ) : null}
           <HomeHeader state={state} topPadding={actions.length === 0} />
         </View>
+        {state._directionalMode !== DirectionalMode.none ? <PickingBannerSlot state={state} /> : null}
         <View style={[styles.left, { bottom: reference + 14 }]} pointerEvents="box-none">
           {online ? <GpsChip state={state} /> : null}
           {online && state._extraZone ? <View style={{ height: 8 }} /> : null}

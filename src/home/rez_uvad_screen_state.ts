@@ -33,6 +33,7 @@ import {
 } from '@/maps';
 import { RouteService, type NavRoute } from '@/navigation';
 
+import type { HomeTabHandle } from './home_tab_handle';
 import { blockingCodes, blockingReasons, eligibilityNoticeFor, type EligibilityNotice } from './eligibility_notice';
 import {
   headerTexts,
@@ -65,6 +66,8 @@ export type ActiveDelivery = ValueNotifier<JsonObject | null>;
 
 export type RezUvadScreenProps = {
   api: ApiService;
+  /** Through it the shell reloads the home tab. */
+  handle?: HomeTabHandle;
   activeDelivery: ActiveDelivery;
   /**
    * Selects the wallet tab of the shell. When it gives a promise (the wallet
