@@ -22,5 +22,10 @@ require('../src/app/neighbour_screens').registerNeighbourScreens({
   account: async () => require('../src/account/screens'),
   profile: async () => require('../src/profile/screens'),
   home: async () => require('../src/home/screens'),
+  support: async () => require('../src/support/screens'),
   sheetHost: async () => require('../src/kit/sheet_host'),
 });
+// The assistance sheet's view, which the app loads at its first opening.
+require('../src/support/assistance_sheet').registerAssistanceSheetView(
+  require('../src/support/assistance_sheet_view').AssistanceSheet,
+);

@@ -10,6 +10,7 @@ import { navigationRoutes, navigationTestRoutes } from './navigation';
 import { placesRoutes, placesTestRoutes } from './places';
 import { privacyRoutes, privacyTestRoutes } from './privacy';
 import { pushDeviceRoutes, pushDeviceTestRoutes } from './push_devices';
+import { supportRoutes } from './support';
 
 /** Every area of the API; each later area adds its register function here. */
 // The failure switches come first, so they reach every path; privacyRoutes
@@ -25,6 +26,7 @@ export const routeAreas: ((api: Hono, state: DevState) => void)[] = [
   pushDeviceRoutes,
   placesRoutes,
   adsRoutes,
+  supportRoutes,
 ];
 
 /** Test-only endpoints of the areas, under "/__test". */

@@ -6,6 +6,7 @@ export type ScreenModules = {
   profile: () => Promise<typeof import('@/profile/screens')>;
   /** The courier's home tab, with the map and sheet libraries. */
   home: () => Promise<typeof import('@/home/screens')>;
+  support: () => Promise<typeof import('@/support/screens')>;
   /** The root's sheet host, with the bottom-sheet library (see sheet_host_on_demand.tsx). */
   sheetHost: () => Promise<typeof import('@/kit/sheet_host')>;
 };
@@ -21,6 +22,7 @@ const onDemand: ScreenModules = {
   account: () => import('@/account/screens'),
   profile: () => import('@/profile/screens'),
   home: () => import('@/home/screens'),
+  support: () => import('@/support/screens'),
   sheetHost: () => import('@/kit/sheet_host'),
 };
 
@@ -35,7 +37,7 @@ let inUse: ScreenModules = onDemand;
  */
 export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): void {
   inUse = { ...inUse, ...modules };
-  const { account, profile, home, sheetHost } = inUse;
+  const { account, profile, home, sheetHost, support } = inUse;
   registerNeighbourScreen('welcome', () => account().then((m) => m.WelcomeScreen));
   registerNeighbourScreen('register', () => account().then((m) => m.RegisterScreen));
   registerNeighbourScreen('forgot-password', () => profile().then((m) => m.ForgotPasswordScreen));
@@ -46,6 +48,7 @@ export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): 
       return m.RezUvadScreen;
     }),
   );
+  registerNeighbourScreen('assistance', () => support().then((m) => m.AssistanceScreen));
   registerNeighbourScreen('deletion-status', () =>
     profile().then((m) => {
       m.installLegalLinks();

@@ -35,6 +35,8 @@ export const appSettings = {
   },
   updateManifestUrl: process.env.EXPO_PUBLIC_UPDATE_MANIFEST_URL ?? 'https://zelto-zedu.example/apps/manifest.json',
   updateDownloadUrl: process.env.EXPO_PUBLIC_UPDATE_DOWNLOAD_URL ?? 'https://zelto-zedu.example/apps/',
+  /** Click-to-chat address of the messaging application; the number follows it. */
+  whatsappChatBase: process.env.EXPO_PUBLIC_WHATSAPP_CHAT_BASE ?? 'https://wa.me/',
   /** Texts of the welcome screen. */
   tagline: process.env.EXPO_PUBLIC_TAGLINE ?? 'Livrez, gagnez, avancez.',
   welcomeLine: process.env.EXPO_PUBLIC_WELCOME_LINE ?? "L'application des livreurs ZELTO a Abidjan.",

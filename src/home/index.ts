@@ -20,7 +20,6 @@ declare module '@/kit/pages/neighbour_screens' {
     'demand-zones': WithApi;
     addresses: WithApi;
     settings: WithApi;
-    assistance: WithApi;
     /** The support centre builds its own client. */
     'support-center': Record<string, never>;
     /** The rental shops build their own client. */

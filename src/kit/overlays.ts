@@ -32,6 +32,14 @@ export type OverlayOptions = {
   dismissible?: boolean;
   /** Value key of the overlay's frame. */
   testID?: string;
+  /**
+   * Sheets only: the heights it may be dragged between (like "80%"), the
+   * first one its opening height; its content then scrolls. Absent: as tall
+   * as its content.
+   */
+  heights?: readonly string[];
+  /** Sheets only: the background colour (white when absent). */
+  backgroundColor?: string;
 };
 
 export type OverlayEntry = {
@@ -39,6 +47,8 @@ export type OverlayEntry = {
   readonly kind: OverlayKind;
   readonly dismissible: boolean;
   readonly testID?: string;
+  readonly heights?: readonly string[];
+  readonly backgroundColor?: string;
   readonly content: ReactNode;
   /** Ends the overlay with a result; later calls do nothing. */
   close(result?: unknown): void;
@@ -68,6 +78,8 @@ export class OverlayController {
         kind,
         dismissible,
         ...(options.testID !== undefined ? { testID: options.testID } : {}),
+        ...(options.heights !== undefined ? { heights: options.heights } : {}),
+        ...(options.backgroundColor !== undefined ? { backgroundColor: options.backgroundColor } : {}),
         content: render(close),
         close: (result?: unknown) => finish(result as T | undefined),
         dismiss: () => {

@@ -1,5 +1,5 @@
 import BottomSheet, { BottomSheetScrollView, BottomSheetView } from '@gorhom/bottom-sheet';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -11,7 +11,8 @@ import { overlays as defaultOverlays, type OverlayController, type OverlayEntry 
 
 /**
  * Shows the bottom sheets opened with `showSheet` (overlays.ts): white, top
- * corners rounded 24, as tall as their content. A tap outside, the back button
+ * corners rounded 24, as tall as their content, or draggable between the
+ * heights they were opened with, their content scrolling. A tap outside, the back button
  * or a drag down dismisses a dismissible sheet. Mounted once by the root
  * application, above the page stack (it brings its own gesture root).
  */
@@ -42,6 +43,8 @@ export function SheetHost({ controller = defaultOverlays }: { controller?: Overl
 }
 
 function SheetFrame({ entry }: { entry: OverlayEntry }) {
+  const heights = useMemo(() => (entry.heights ? [...entry.heights] : undefined), [entry.heights]);
+  const body = <View testID={entry.testID ?? 'sheet'}>{entry.content}</View>;
   return (
     <View style={StyleSheet.absoluteFill}>
       <Pressable
@@ -52,16 +55,15 @@ function SheetFrame({ entry }: { entry: OverlayEntry }) {
       />
       <BottomSheet
         index={0}
-        enableDynamicSizing
+        enableDynamicSizing={!heights}
+        {...(heights ? { snapPoints: heights } : {})}
         enablePanDownToClose={entry.dismissible}
         handleComponent={null}
-        backgroundStyle={styles.background}
+        backgroundStyle={[styles.background, entry.backgroundColor ? { backgroundColor: entry.backgroundColor } : null]}
         keyboardBehavior="interactive"
         onClose={() => entry.dismiss()}
       >
-        <BottomSheetView>
-          <View testID={entry.testID ?? 'sheet'}>{entry.content}</View>
-        </BottomSheetView>
+        {heights ? <BottomSheetScrollView>{body}</BottomSheetScrollView> : <BottomSheetView>{body}</BottomSheetView>}
       </BottomSheet>
     </View>
   );

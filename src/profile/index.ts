@@ -4,6 +4,7 @@
 import type { ForgotPasswordScreenProps } from './forgot_password_screen';
 import type { LegalDocumentsScreenProps } from './legal_documents_screen';
 
+export { whatsappUri } from './contact_links';
 export { ZeltoBikePreferences } from './zelto_bike_preferences';
 export { PrivacyApp, currentPrivacyApp, privacyAppWire } from './privacy/privacy_app';
 

@@ -1,5 +1,5 @@
 import { FakeLauncher } from './fake';
-import { installLauncher, openWebUrl } from './port';
+import { installLauncher, openDialer, openWebUrl } from './port';
 
 test.each<[string, boolean]>([
   ['https://zelto-zedu.example/apps/', true],
@@ -23,4 +23,27 @@ test('a launcher failure gives false', async () => {
   l.fail = true;
   installLauncher(l);
   await expect(openWebUrl('https://zelto-zedu.example/apps/')).resolves.toBe(false);
+});
+
+describe('openDialer', () => {
+  test.each<[string, string]>([
+    ['0707123456', 'tel:0707123456'],
+    ['07 07 12 34 56', 'tel:0707123456'],
+    ['+225 07-07-12-34-56', 'tel:+2250707123456'],
+    [' ++225 (07) 07', 'tel:+2250707'],
+    ['110', 'tel:110'],
+    ['07+12', 'tel:0712'],
+  ])('%p dials %p', async (number, url) => {
+    const l = new FakeLauncher();
+    installLauncher(l);
+    await expect(openDialer(number)).resolves.toBe(true);
+    expect(l.opened).toEqual([url]);
+  });
+
+  test('a launcher failure gives false', async () => {
+    const l = new FakeLauncher();
+    l.fail = true;
+    installLauncher(l);
+    await expect(openDialer('110')).resolves.toBe(false);
+  });
 });

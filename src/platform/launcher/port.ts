@@ -1,4 +1,4 @@
-/** Opens a web address in an application outside this one (the phone's browser). */
+/** Opens an address in an application outside this one (the phone's browser, its dialer). */
 export interface Launcher {
   openExternal(url: string): Promise<boolean>;
 }
@@ -32,6 +32,19 @@ export async function openWebUrl(url: string): Promise<boolean> {
   if (!isWebUrl(url)) return false;
   try {
     return await launcher().openExternal(url);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Opens the phone's dialer on a number: "tel:" followed by the number's
+ * digits, with its leading "+" kept. False when it could not be opened.
+ */
+export async function openDialer(number: string): Promise<boolean> {
+  const plus = number.trim().startsWith('+') ? '+' : '';
+  try {
+    return await launcher().openExternal('tel:' + plus + number.replace(/[^0-9]/g, ''));
   } catch {
     return false;
   }
