@@ -53,7 +53,9 @@ export function HomeHeader({ state, topPadding }: { state: RezUvadScreenState; t
             {t.subtitle}
           </Text>
         </View>
-        <StatusPill testID="home-status" label={t.status.label} color={t.status.color} pulse={t.status.pulse} />
+        <View style={styles.pill}>
+          <StatusPill testID="home-status" label={t.status.label} color={t.status.color} pulse={t.status.pulse} />
+        </View>
       </Pressable>
       <View style={styles.gap} />
       {neighbourScreenOr('messages-icon-button', {}, null)}
@@ -95,6 +97,7 @@ const styles = StyleSheet.create({
   rating: { flexDirection: 'row', alignItems: 'center', marginLeft: 6, gap: 2 },
   ratingText: { fontSize: 12, fontWeight: '800', color: '#0B1220' },
   subtitle: { color: GREY, fontSize: 11.5 },
+  pill: { alignSelf: 'center' },
   gap: { width: 8 },
   round: {
     width: 44,
