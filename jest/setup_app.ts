@@ -23,6 +23,7 @@ require('../src/app/neighbour_screens').registerNeighbourScreens({
   profile: async () => require('../src/profile/screens'),
   home: async () => require('../src/home/screens'),
   support: async () => require('../src/support/screens'),
+  delivery: async () => require('../src/delivery/screens'),
   sheetHost: async () => require('../src/kit/sheet_host'),
 });
 // The assistance sheet's view, which the app loads at its first opening.

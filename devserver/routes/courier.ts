@@ -23,6 +23,10 @@ export type CourierArea = {
   failures: CourierFailure[];
   /** Every delivery completion, in order, with the courier whose token it carried. */
   completions: { courierId: string; orderId: string }[];
+  /** order id -> the courier and the payment object of a delivery with money to collect */
+  payments: Map<string, { courierId: string; payment: Json }>;
+  /** courier id -> the vehicle a partner entrusted to the courier (none when absent) */
+  assignments: Map<string, Json>;
   flags: Record<string, unknown>;
   theme: Json;
   /** The update manifest of the test builds, keyed by application. */
@@ -86,6 +90,8 @@ export function courierArea(state: DevState): CourierArea {
     zones: new Map([[SEED_COURIER.id, { ...SEED_ZONE }]]),
     failures: [],
     completions: [],
+    payments: new Map(),
+    assignments: new Map(),
     flags: { ZELTO_FRET: true },
     theme: {
       code: 'FIN_ANNEE',
@@ -193,6 +199,18 @@ export function courierRoutes(api: Hono, state: DevState): void {
   );
 }
 
+/** Records a delivery's payment object for the courier (the money still to collect is read from here). */
+export function recordDeliveryPayment(state: DevState, courierId: string, orderId: string, payment: Json): void {
+  courierArea(state).payments.set(orderId, { courierId, payment });
+}
+
+type Controls = Partial<Pick<CourierArea, 'flags' | 'theme' | 'manifest'>> & {
+  /** order id -> payment object, given to the seeded courier */
+  payments?: Record<string, Json>;
+  /** the seeded courier's partner vehicle; null takes it back */
+  assignment?: Json | null;
+};
+
 type Body = Record<string, unknown>;
 
 async function bodyOf(c: { req: { json(): Promise<unknown> } }): Promise<Body> {
@@ -216,8 +234,9 @@ function mergeSwitch(map: Map<string, Json>, body: Body): Json | null {
 
 /**
  * Test-only: the seeded courier's record, eligibility and zone (keys merged
- * in, or {"none": true}: no record, no zone), failures of given paths, and
- * the flags, theme and manifest.
+ * in, or {"none": true}: no record, no zone), failures of given paths; the
+ * flags, the theme or the manifest replaced; payments to collect or a
+ * partner vehicle given to the seeded courier.
  */
 export function courierTestRoutes(test: Hono, state: DevState): void {
   test.post('/courier/record', async (c) =>
@@ -241,11 +260,19 @@ export function courierTestRoutes(test: Hono, state: DevState): void {
   });
 
   test.post('/courier/controls', async (c) => {
-    const body = (await c.req.json().catch(() => ({}))) as Partial<Pick<CourierArea, 'flags' | 'theme' | 'manifest'>>;
+    const body = (await c.req.json().catch(() => ({}))) as Controls;
     const a = courierArea(state);
     if (body.flags && typeof body.flags === 'object') a.flags = body.flags;
     if (body.theme && typeof body.theme === 'object') a.theme = body.theme;
     if (body.manifest && typeof body.manifest === 'object') a.manifest = body.manifest;
+    if (body.payments && typeof body.payments === 'object') {
+      for (const [orderId, payment] of Object.entries(body.payments)) {
+        recordDeliveryPayment(state, SEED_COURIER.id, orderId, payment);
+      }
+    }
+    if (body.assignment === null) a.assignments.delete(SEED_COURIER.id);
+    else if (body.assignment && typeof body.assignment === 'object')
+      a.assignments.set(SEED_COURIER.id, body.assignment);
     return c.json({ flags: a.flags, theme: a.theme, manifest: a.manifest });
   });
 }

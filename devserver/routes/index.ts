@@ -4,6 +4,7 @@ import type { DevState } from '../state';
 import { adsRoutes, adsTestRoutes } from './ads';
 import { authRoutes, authTestRoutes } from './auth';
 import { courierFailureRoutes, courierRoutes, courierTestRoutes } from './courier';
+import { deliveryMoneyRoutes, deliveryMoneyTestRoutes } from './delivery_money';
 import { healthRoutes } from './health';
 import { mapsRoutes } from './maps';
 import { navigationRoutes, navigationTestRoutes } from './navigation';
@@ -22,6 +23,7 @@ export const routeAreas: ((api: Hono, state: DevState) => void)[] = [
   mapsRoutes,
   navigationRoutes,
   courierRoutes,
+  deliveryMoneyRoutes,
   authRoutes,
   pushDeviceRoutes,
   placesRoutes,
@@ -34,6 +36,7 @@ export const testAreas: ((test: Hono, state: DevState) => void)[] = [
   privacyTestRoutes,
   navigationTestRoutes,
   courierTestRoutes,
+  deliveryMoneyTestRoutes,
   authTestRoutes,
   pushDeviceTestRoutes,
   placesTestRoutes,

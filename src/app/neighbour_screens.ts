@@ -7,6 +7,7 @@ export type ScreenModules = {
   /** The courier's home tab, with the map and sheet libraries. */
   home: () => Promise<typeof import('@/home/screens')>;
   support: () => Promise<typeof import('@/support/screens')>;
+  delivery: () => Promise<typeof import('@/delivery/screens')>;
   /** The root's sheet host, with the bottom-sheet library (see sheet_host_on_demand.tsx). */
   sheetHost: () => Promise<typeof import('@/kit/sheet_host')>;
 };
@@ -23,6 +24,7 @@ const onDemand: ScreenModules = {
   profile: () => import('@/profile/screens'),
   home: () => import('@/home/screens'),
   support: () => import('@/support/screens'),
+  delivery: () => import('@/delivery/screens'),
   sheetHost: () => import('@/kit/sheet_host'),
 };
 
@@ -37,7 +39,7 @@ let inUse: ScreenModules = onDemand;
  */
 export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): void {
   inUse = { ...inUse, ...modules };
-  const { account, profile, home, sheetHost, support } = inUse;
+  const { account, profile, home, sheetHost, support, delivery } = inUse;
   registerNeighbourScreen('welcome', () => account().then((m) => m.WelcomeScreen));
   registerNeighbourScreen('register', () => account().then((m) => m.RegisterScreen));
   registerNeighbourScreen('forgot-password', () => profile().then((m) => m.ForgotPasswordScreen));
@@ -55,6 +57,7 @@ export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): 
       return m.DeletionStatusScreen;
     }),
   );
+  registerNeighbourScreen('amount-to-collect', () => delivery().then((m) => m.AmountToCollectScreen));
 }
 
 /** Loads the sheet host's code, the way the screens' modules are loaded. */

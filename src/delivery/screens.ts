@@ -2,3 +2,12 @@
 export { RequiredActionBanner, type RequiredActionBannerProps } from './required_action_banner';
 export { RequiredActionsSheet } from './required_actions_sheet';
 export { BackgroundReadinessSheet, LocationExplainSheet, readinessSheets } from './readiness_sheets';
+export {
+  AmountToCollectScreen,
+  DeliveryPaymentPanel,
+  IssueSheet,
+  type AmountToCollectScreenProps,
+  type DeliveryPaymentPanelProps,
+} from './amount_to_collect_screen';
+export { RatingForm, showRatingSheet, type RatingSheetOptions } from './rating_sheet';
+export { BatteryCard, BatteryLevelSheet, FleetAssignmentCard, type BatteryCardProps } from './vehicle_cards_view';

@@ -192,6 +192,14 @@ const rows: Row[] = [
     key: true,
   },
   {
+    name: 'confirmPaymentReceived sent again with its first key',
+    call: (a) => a.confirmPaymentReceived(ID, { method: 'CASH', idempotencyKey: 'k-first-0001' }),
+    method: 'POST',
+    path: `/orders/${EID}/payment-received`,
+    body: { method: 'CASH' },
+    key: 'k-first-0001',
+  },
+  {
     name: 'reportPaymentIssue with every value',
     call: (a) => a.reportPaymentIssue(ID, { kind: 'PARTIAL', amountReceived: 1500, details: 'Manque 500' }),
     method: 'POST',

@@ -407,18 +407,22 @@ export class ApiService {
     return requireList(items, res.status).map((e) => requireObject(e, res.status));
   }
 
+  /**
+   * A fresh idempotency key unless the caller hands in one: a confirmation
+   * sent again after its answer was lost keeps the key of the first, so the
+   * back end records the money once.
+   */
   async confirmPaymentReceived(
     orderId: Id,
-    p: { method: string; operator?: string | null; reference?: string | null },
+    p: { method: string; operator?: string | null; reference?: string | null; idempotencyKey?: string | null },
   ): Promise<JsonObject> {
     const body: JsonObject = { method: p.method };
     if (given(p.operator)) body.operator = p.operator;
     if (filled(p.reference)) body.reference = p.reference;
-    const res = await http.post(
-      this._order(orderId, 'payment-received'),
-      withIdempotency(this._headers),
-      this._json(body),
-    );
+    const headers = filled(p.idempotencyKey)
+      ? { ...this._headers, [IDEMPOTENCY_HEADER]: p.idempotencyKey }
+      : withIdempotency(this._headers);
+    const res = await http.post(this._order(orderId, 'payment-received'), headers, this._json(body));
     return this._raw(res);
   }
 

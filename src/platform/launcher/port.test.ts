@@ -25,25 +25,29 @@ test('a launcher failure gives false', async () => {
   await expect(openWebUrl('https://zelto-zedu.example/apps/')).resolves.toBe(false);
 });
 
-describe('openDialer', () => {
-  test.each<[string, string]>([
-    ['0707123456', 'tel:0707123456'],
-    ['07 07 12 34 56', 'tel:0707123456'],
-    ['+225 07-07-12-34-56', 'tel:+2250707123456'],
-    [' ++225 (07) 07', 'tel:+2250707'],
-    ['110', 'tel:110'],
-    ['07+12', 'tel:0712'],
-  ])('%p dials %p', async (number, url) => {
+describe('the dialer', () => {
+  test.each<[string, string | null]>([
+    ['+225 07 11 22 33 44', 'tel:+2250711223344'],
+    ['07-11', 'tel:0711'],
+    ['1;ext=2', 'tel:12'],
+    ['tel:+22507112233', 'tel:+22507112233'],
+    ['tel:0711,,123#', 'tel:0711123'],
+    ['++225 07', 'tel:+22507'],
+    ['07+11', 'tel:0711'],
+    ['(+225) 07', 'tel:+22507'],
+    ['Numero indisponible', null],
+    ['', null],
+  ])('%j opens %s', async (number, url) => {
     const l = new FakeLauncher();
     installLauncher(l);
-    await expect(openDialer(number)).resolves.toBe(true);
-    expect(l.opened).toEqual([url]);
+    await expect(openDialer(number)).resolves.toBe(url !== null);
+    expect(l.opened).toEqual(url === null ? [] : [url]);
   });
 
   test('a launcher failure gives false', async () => {
     const l = new FakeLauncher();
     l.fail = true;
     installLauncher(l);
-    await expect(openDialer('110')).resolves.toBe(false);
+    await expect(openDialer('0711')).resolves.toBe(false);
   });
 });

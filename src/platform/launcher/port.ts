@@ -1,4 +1,4 @@
-/** Opens an address in an application outside this one (the phone's browser, its dialer). */
+/** Opens an address in an application outside this one (the phone's browser or dialer). */
 export interface Launcher {
   openExternal(url: string): Promise<boolean>;
 }
@@ -38,13 +38,25 @@ export async function openWebUrl(url: string): Promise<boolean> {
 }
 
 /**
- * Opens the phone's dialer on a number: "tel:" followed by the number's
- * digits, with its leading "+" kept. False when it could not be opened.
+ * The dialer address of a phone number: "tel:" and the number's digits,
+ * with a "+" kept when one comes before the first digit. Everything else
+ * (spaces, dashes, a scheme, ";ext=" or other parameters) is dropped, so a
+ * number from the server cannot add codes or parameters to the address.
+ * Null when no digit is left.
  */
+export function dialerUrl(number: string): string | null {
+  const firstDigit = number.search(/[0-9]/);
+  if (firstDigit < 0) return null;
+  const plus = number.slice(0, firstDigit).includes('+') ? '+' : '';
+  return 'tel:' + plus + number.replace(/[^0-9]/g, '');
+}
+
+/** Opens the phone's dialer on a number; false when nothing was opened. */
 export async function openDialer(number: string): Promise<boolean> {
-  const plus = number.trim().startsWith('+') ? '+' : '';
+  const url = dialerUrl(number);
+  if (url === null) return false;
   try {
-    return await launcher().openExternal('tel:' + plus + number.replace(/[^0-9]/g, ''));
+    return await launcher().openExternal(url);
   } catch {
     return false;
   }
