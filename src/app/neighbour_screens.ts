@@ -4,7 +4,7 @@ import { registerNeighbourScreen } from '@/kit/pages/neighbour_screens';
 export type ScreenModules = {
   account: () => Promise<typeof import('@/account/screens')>;
   profile: () => Promise<typeof import('@/profile/screens')>;
-  /** The courier's home tab, with the map and sheet libraries. */
+  /** The courier's home tab, with the map kit; it is handed the sheet library and the delivery banner. */
   home: () => Promise<typeof import('@/home/screens')>;
   support: () => Promise<typeof import('@/support/screens')>;
   delivery: () => Promise<typeof import('@/delivery/screens')>;
@@ -45,8 +45,12 @@ export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): 
   registerNeighbourScreen('forgot-password', () => profile().then((m) => m.ForgotPasswordScreen));
   registerNeighbourScreen('legal-documents', () => profile().then((m) => m.LegalDocumentsScreen));
   registerNeighbourScreen('home', () =>
-    Promise.all([home(), sheetHost()]).then(([m, host]) => {
-      m.installSheetLibrary(host.sheetLibrary);
+    Promise.all([home(), sheetHost(), delivery()]).then(([m, host, d]) => {
+      m.installHomeParts({
+        sheetLibrary: host.sheetLibrary,
+        RequiredActionBanner: d.RequiredActionBanner,
+        requiredActionsFrom: d.requiredActionsFrom,
+      });
       return m.RezUvadScreen;
     }),
   );

@@ -17,7 +17,7 @@ import {
   RatePromptSlot,
 } from './home_sheet_slots';
 import type { RezUvadScreenState } from './rez_uvad_screen_state';
-import { sheetLibrary } from './sheet_library';
+import { homeParts } from './home_parts';
 
 const SNAP_POINTS = SHEET_SNAPS.map((f) => `${Math.round(f * 100)}%`);
 
@@ -69,7 +69,7 @@ function StateSheet({ state }: { state: RezUvadScreenState }) {
 }
 
 export function HomeBottomSheet({ state }: { state: RezUvadScreenState }) {
-  const { BottomSheet, BottomSheetScrollView } = sheetLibrary();
+  const { BottomSheet, BottomSheetScrollView } = homeParts().sheetLibrary;
   const ref = useRef<ElementRef<typeof BottomSheet>>(null);
   const initial = SHEET_SNAPS.indexOf(state._sheetInitialSize as (typeof SHEET_SNAPS)[number]);
   // A new first size (an offer or a delivery arrives, the courier goes

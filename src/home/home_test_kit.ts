@@ -8,6 +8,7 @@ import { SEED_COURIER } from '../../devserver/seed';
 import { issueTokens } from '../../devserver/sessions';
 import { installClock, resetClock } from '@/base/clock';
 import type { JsonObject } from '@/base/json_read';
+import { requiredActionsFrom } from '@/delivery';
 import { FakeClock } from '@/base/time_source/fake';
 import { ValueNotifier } from '@/base/value_notifier';
 import { ApiService } from '@/core/api/api_service';
@@ -103,6 +104,7 @@ export async function homeKit(): Promise<HomeKit> {
     for (let i = 0; i < 30; i++) await new Promise<void>((r) => setImmediate(r));
   };
   const deps: HomeDeps = {
+    requiredActionsFrom,
     open: (name, props) =>
       new Promise<unknown>((resolve) => opened.push({ name, props, close: () => resolve(undefined) })),
     markers: instantMarkers,

@@ -3,14 +3,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { courierArea } from '../../devserver/routes/courier';
 import { SEED_COURIER } from '../../devserver/seed';
 import type { JsonObject } from '@/base/json_read';
+import { RequiredActionBanner, requiredActionsFrom } from '@/delivery/screens';
 import { sheetLibrary } from '@/kit/sheet_host';
 
 import { HomeTabHandle } from './home_tab_handle';
 import { homeKit, type HomeKit } from './home_test_kit';
 import { RezUvadScreen } from './rez_uvad_screen';
-import { installSheetLibrary } from './sheet_library';
+import { installHomeParts } from './home_parts';
 
-installSheetLibrary(sheetLibrary);
+installHomeParts({ sheetLibrary, RequiredActionBanner, requiredActionsFrom });
 
 let k: HomeKit;
 
@@ -161,4 +162,17 @@ test("the shell's handle reloads the home tab on screen, and nothing once it is 
   await handle.loadProfile();
   await k.settle();
   expect(k.takeRequests()).toStrictEqual([]);
+});
+
+test('required actions: the banner above the header; a double tap on it opens the first action once', async () => {
+  await k.testSwitch('/courier/eligibility', {
+    blocking_codes: ['KYC_PENDING', 'INSUFFICIENT_BALANCE', 'KYC_REJECTED'],
+  });
+  await show();
+  const banner = screen.getByTestId('required-action-banner');
+  expect(banner).toHaveTextContent(/Vérification d'identité refusée : voir le motif/);
+  expect(screen.getByTestId('required-action-more')).toHaveTextContent('+2');
+  fireEvent.press(banner);
+  fireEvent.press(banner);
+  expect(k.opened.map((o) => o.name)).toStrictEqual(['kyc']);
 });

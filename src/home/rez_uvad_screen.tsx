@@ -15,7 +15,6 @@ import { MapCircleButton } from '@/kit/map_circle_button';
 import { neighbourScreenOr, openNeighbourScreen, StandInPage } from '@/kit/pages/neighbour_screens';
 import { SafeAreaPage } from '@/kit/safe_area_page';
 import { ZeltoSpinner } from '@/kit/zelto_spinner';
-import { RequiredActionBanner } from '@/delivery/screens';
 import { str } from '@/base/json_read';
 import { ZeltoMapMode, ZeltoMapStatusChip, ZeltoMapView, zeltoGpsState, zeltoMapStyle } from '@/maps/screens';
 
@@ -27,7 +26,7 @@ import { SHEET_LOW } from './home_layout';
 import { HomeLoadError } from './home_load_error';
 import { PickingBannerSlot } from './home_sheet_slots';
 import { DirectionalMode, RezUvadScreenState, type HomeDeps, type RezUvadScreenProps } from './rez_uvad_screen_state';
-import { sheetLibrary } from './sheet_library';
+import { homeParts } from './home_parts';
 
 /** The sheet's reference line, as a fraction of the screen's height from the bottom. */
 export const SHEET_REFERENCE = 0.34;
@@ -66,6 +65,7 @@ export function RezUvadScreen({
     () =>
       new RezUvadScreenState(api, activeDelivery, onOpenWallet, {
         open: (name, props) => openNeighbourScreen(name, props),
+        requiredActionsFrom: (codes, labels) => homeParts().requiredActionsFrom(codes, labels),
         nextFrame,
         ...deps,
       }),
@@ -107,7 +107,10 @@ function WorkingScreen({ state }: { state: RezUvadScreenState }) {
   const online = state._online;
   const reference = sheetReferenceLine(height, tabHeight);
   const actions = state._requiredActions;
-  const { GestureHandlerRootView } = sheetLibrary();
+  const {
+    sheetLibrary: { GestureHandlerRootView },
+    RequiredActionBanner,
+  } = homeParts();
   return (
     <GestureHandlerRootView style={styles.screen}>
       <View style={styles.screen} testID="home-tab" onLayout={(e) => setTabHeight(e.nativeEvent.layout.height)}>

@@ -33,6 +33,7 @@ import {
 } from '@/maps';
 import { RouteService, type NavRoute } from '@/navigation';
 
+import type { RequiredActionsFrom } from './home_parts';
 import type { HomeTabHandle } from './home_tab_handle';
 import { blockingCodes, blockingReasons, eligibilityNoticeFor, type EligibilityNotice } from './eligibility_notice';
 import {
@@ -45,7 +46,7 @@ import {
   type HomeSheet,
 } from './home_layout';
 import { homeInitialCamera, homeMapLayers, homeMapPadding, zoomChangeRepaints, type HomeMapLayers } from './home_map';
-import { RequiredActionKind, requiredActionsFrom, type RequiredAction } from '@/delivery';
+import type { RequiredAction, RequiredActionKind } from '@/delivery';
 
 export const OFFLINE = 'OFFLINE';
 
@@ -99,6 +100,8 @@ export const drawnMarkers: HomeMarkerFactory = {
 export type HomeDeps = {
   /** The registry's opener (the screen hands in `openNeighbourScreen`). */
   open: OpenScreen;
+  /** The delivery feature's mapping of blocking codes to required actions. */
+  requiredActionsFrom: RequiredActionsFrom;
   /** Pops the top page (the photo-only onboarding closes itself with it). */
   closeTop?: () => void;
   markers?: HomeMarkerFactory;
@@ -215,6 +218,7 @@ export class RezUvadScreenState {
   private _arrowBuilding = false;
 
   private readonly _open: OpenScreen;
+  private readonly _actionsFrom: RequiredActionsFrom;
   private readonly _closeTop: () => void;
   private readonly _markers: HomeMarkerFactory;
   private readonly _nextFrame: (fn: () => void) => void;
@@ -227,6 +231,7 @@ export class RezUvadScreenState {
     deps: HomeDeps,
   ) {
     this._open = deps.open;
+    this._actionsFrom = deps.requiredActionsFrom;
     this._closeTop = deps.closeTop ?? (() => popPage());
     this._markers = deps.markers ?? drawnMarkers;
     this._nextFrame = deps.nextFrame ?? ((fn) => void Promise.resolve().then(fn));
@@ -726,7 +731,7 @@ export class RezUvadScreenState {
   }
 
   get _requiredActions(): RequiredAction[] {
-    return requiredActionsFrom(this._blocking, blockingReasons(this._eligibility));
+    return this._actionsFrom(this._blocking, blockingReasons(this._eligibility));
   }
 
   /** The notice at the top of the sheet, or nothing. */
@@ -771,21 +776,23 @@ export class RezUvadScreenState {
 
   /** The open callback of the required-action banner and of each row of its list. */
   async _openRequiredAction(action: RequiredAction): Promise<void> {
-    switch (action.kind) {
-      case RequiredActionKind.wallet:
+    // The kinds by their values: the delivery feature's code stays out of the home tab's.
+    const kind: `${RequiredActionKind}` = action.kind;
+    switch (kind) {
+      case 'wallet':
         return this._openWallet();
-      case RequiredActionKind.kyc:
+      case 'kyc':
         return this._openKyc();
-      case RequiredActionKind.identityReview:
+      case 'identityReview':
         return this._openIdentityVerification();
-      case RequiredActionKind.vehicleReview:
-      case RequiredActionKind.vehicleDeclaration:
+      case 'vehicleReview':
+      case 'vehicleDeclaration':
         return this._openVehicleDeclaration();
-      case RequiredActionKind.identityCheck:
+      case 'identityCheck':
         return this._openIdentityCheck();
-      case RequiredActionKind.photo:
+      case 'photo':
         return this._openPhotoSetup();
-      case RequiredActionKind.assistance:
+      case 'assistance':
         return this._openSupportCenter();
     }
   }
