@@ -115,13 +115,25 @@ e2e(
     await page.getByTestId('ad-slot-ad-recharge-2').waitFor();
     check((await page.getByTestId('ad-slot-ad-bienvenue-3').count()) === 0, 'the popup ad is in the slot');
 
-    const offset = () => pages.evaluate((el) => el.scrollLeft);
-    const start = await offset();
-    await page.waitForTimeout(6500);
-    const turned = await offset();
-    check(turned > start, `no rotation after 6 s (${start} -> ${turned})`);
-    await page.waitForTimeout(6000);
-    check((await offset()) < turned, 'the rotation did not come back to the first ad');
+    // The page offset, sampled for 13 s: each turn starts 6 s after the one before.
+    const samples: { at: number; x: number }[] = [];
+    const t0 = Date.now();
+    while (Date.now() - t0 < 13_500) {
+      samples.push({ at: Date.now(), x: await pages.evaluate((el) => el.scrollLeft) });
+      await page.waitForTimeout(100);
+    }
+    const turns: number[] = [];
+    for (let i = 1; i < samples.length; i++) {
+      const before = samples[i - 1]!;
+      const now = samples[i]!;
+      // A turn begins where a resting offset starts to move.
+      if (now.x !== before.x && (i < 2 || samples[i - 2]!.x === before.x)) turns.push(now.at);
+    }
+    check(turns.length >= 2, 'turns seen: ' + turns.length);
+    const gap = turns[1]! - turns[0]!;
+    check(gap > 5_500 && gap < 6_700, 'turns ' + gap + ' ms apart');
+    const offsets = new Set(samples.filter((_, i) => i > 0 && samples[i - 1]!.x === samples[i]!.x).map((s) => s.x));
+    check(offsets.size === 2, 'resting offsets: ' + [...offsets].join(', '));
 
     const impressions = (await adEvents(page, baseUrl)).filter((e) => e.kind === 'IMPRESSION').map((e) => e.id);
     check(
