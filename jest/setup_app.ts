@@ -22,6 +22,7 @@ require('../src/app/neighbour_screens').registerNeighbourScreens({
   account: async () => require('../src/account/screens'),
   profile: async () => require('../src/profile/screens'),
   home: async () => require('../src/home/screens'),
+  navigation: async () => require('../src/navigation/screens'),
   support: async () => require('../src/support/screens'),
   delivery: async () => require('../src/delivery/screens'),
   sheetHost: async () => require('../src/kit/sheet_host'),

@@ -6,7 +6,7 @@ import { authRoutes, authTestRoutes } from './auth';
 import { courierFailureRoutes, courierRoutes, courierTestRoutes } from './courier';
 import { deliveryMoneyRoutes, deliveryMoneyTestRoutes } from './delivery_money';
 import { healthRoutes } from './health';
-import { mapsRoutes } from './maps';
+import { mapsRoutes, mapsTestRoutes } from './maps';
 import { navigationRoutes, navigationTestRoutes } from './navigation';
 import { placesRoutes, placesTestRoutes } from './places';
 import { privacyRoutes, privacyTestRoutes } from './privacy';
@@ -34,6 +34,7 @@ export const routeAreas: ((api: Hono, state: DevState) => void)[] = [
 /** Test-only endpoints of the areas, under "/__test". */
 export const testAreas: ((test: Hono, state: DevState) => void)[] = [
   privacyTestRoutes,
+  mapsTestRoutes,
   navigationTestRoutes,
   courierTestRoutes,
   deliveryMoneyTestRoutes,

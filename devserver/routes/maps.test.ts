@@ -90,4 +90,26 @@ describe('local directions and traffic', () => {
     expect(t.segments.map((s) => s.level)[0]).toBe('fluid');
     expect(t.segments).toHaveLength(3);
   });
+
+  it('fails the planned number of route requests, then draws again; times 0 switches the plan off', async () => {
+    const plan = (data: Record<string, unknown>) =>
+      dev.app.request('/__test/maps/directions', { method: 'POST', body: JSON.stringify(data) });
+    const route = async () => {
+      const res = await ask('directions?' + query(ABIDJAN_PLACES.plateau, ABIDJAN_PLACES.cocody));
+      return [res.status, ((await res.json()) as { status?: string }).status];
+    };
+    await plan({ status: 'ZERO_RESULTS', times: 2 });
+    expect([await route(), await route(), await route()]).toEqual([
+      [200, 'ZERO_RESULTS'],
+      [200, 'ZERO_RESULTS'],
+      [200, 'OK'],
+    ]);
+    await plan({ status: 503 });
+    expect(await route()).toEqual([503, undefined]);
+    expect(await route()).toEqual([200, 'OK']);
+    await plan({ status: 500, times: 10 });
+    await plan({ times: 0 });
+    expect(await route()).toEqual([200, 'OK']);
+    expect((await plan({ status: 'NOPE' })).status).toBe(400);
+  });
 });

@@ -242,12 +242,33 @@ function endsOf(c: Context): { origin: NavPoint; destination: NavPoint } | null 
   return { origin: { latitude: olat, longitude: olng }, destination: { latitude: dlat, longitude: dlng } };
 }
 
+/** A planned failure of the next directions requests: no route found, or an HTTP status. */
+type DirectionsFailure = { status: 'ZERO_RESULTS' | number; times: number };
+
+type MapsArea = { directionsFailure: DirectionsFailure | null };
+
+function mapsArea(state: DevState): MapsArea {
+  return state.area('maps', () => ({ directionsFailure: null }));
+}
+
+/** The planned failure's answer for one directions request, or null; each answer uses one of its times. */
+function plannedFailure(c: Context, a: MapsArea): Response | null {
+  const f = a.directionsFailure;
+  if (f === null) return null;
+  f.times--;
+  if (f.times <= 0) a.directionsFailure = null;
+  if (f.status === 'ZERO_RESULTS') return c.json({ geocoded_waypoints: [], routes: [], status: 'ZERO_RESULTS' });
+  return c.json({ message: 'Erreur de test' }, f.status as 500);
+}
+
 export function mapsRoutes(api: Hono, state: DevState): void {
   api.get('/maps/directions', (c) => {
     const who = requireCourier(state, c);
     if (who instanceof Response) return who;
     const ends = endsOf(c);
     if (!ends) return c.json({ message: 'Coordonnees invalides.' }, 400);
+    const failed = plannedFailure(c, mapsArea(state));
+    if (failed !== null) return failed;
     return c.json(directionsAnswer(ends.origin, ends.destination));
   });
 
@@ -257,5 +278,23 @@ export function mapsRoutes(api: Hono, state: DevState): void {
     const ends = endsOf(c);
     if (!ends) return c.json({ message: 'Coordonnees invalides.' }, 400);
     return c.json(trafficAnswer(ends.origin, ends.destination));
+  });
+}
+
+/**
+ * Test switches: "/__test/maps/directions" {status: "ZERO_RESULTS" or an
+ * HTTP status, times} fails the next `times` route requests (1 when not
+ * given), to fail a first route or a reroute; times 0 switches it off.
+ */
+export function mapsTestRoutes(test: Hono, state: DevState): void {
+  test.post('/maps/directions', async (c) => {
+    const body: unknown = await c.req.json().catch(() => null);
+    const o = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+    const times = typeof o.times === 'number' && Number.isFinite(o.times) ? Math.trunc(o.times) : 1;
+    const status = o.status === 'ZERO_RESULTS' ? 'ZERO_RESULTS' : typeof o.status === 'number' ? o.status : null;
+    if (status === null && times > 0) return c.json({ message: 'status: "ZERO_RESULTS" or an HTTP status' }, 400);
+    const a = mapsArea(state);
+    a.directionsFailure = times > 0 && status !== null ? { status, times } : null;
+    return c.json({ directions: a.directionsFailure });
   });
 }

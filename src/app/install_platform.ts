@@ -12,6 +12,8 @@ import { androidLocalNotifications } from '@/platform/notifications/android';
 import { installPushService } from '@/platform/push/port';
 import { androidPushService } from '@/platform/push/android';
 import { installLocation } from '@/platform/location/port';
+import { installAppLifecycle } from '@/platform/app_lifecycle/port';
+import { androidAppLifecycle } from '@/platform/app_lifecycle/android';
 import { AndroidLocation } from '@/platform/location/android';
 import { installAppIconChannel } from '@/platform/app_icon/port';
 import { androidAppIconChannel } from '@/platform/app_icon/android';
@@ -38,6 +40,7 @@ export function installDevicePlatform(): void {
   installLocalNotifications(androidLocalNotifications);
   installPushService(androidPushService);
   installLocation(new AndroidLocation());
+  installAppLifecycle(androidAppLifecycle);
   installAppIconChannel(androidAppIconChannel);
   installLauncher(androidLauncher);
   installLockScreenWindow(androidLockScreenWindow);

@@ -12,6 +12,8 @@ import { webLocalNotifications } from '@/platform/notifications/web';
 import { installPushService } from '@/platform/push/port';
 import { webPushService } from '@/platform/push/web';
 import { installLocation } from '@/platform/location/port';
+import { installAppLifecycle } from '@/platform/app_lifecycle/port';
+import { webAppLifecycle } from '@/platform/app_lifecycle/web';
 import { WebLocation } from '@/platform/location/web';
 import { installAppIconChannel } from '@/platform/app_icon/port';
 import { webAppIconChannel } from '@/platform/app_icon/web';
@@ -38,6 +40,7 @@ export function installDevicePlatform(): void {
   installLocalNotifications(webLocalNotifications);
   installPushService(webPushService);
   installLocation(new WebLocation());
+  installAppLifecycle(webAppLifecycle);
   installAppIconChannel(webAppIconChannel);
   installLauncher(webLauncher);
   installLockScreenWindow(webLockScreenWindow);

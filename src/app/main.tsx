@@ -23,6 +23,7 @@ import { installDevicePlatform } from './install_platform';
 import { registerNeighbourScreens } from './neighbour_screens';
 import { registerOverlayCloser } from '@/kit/pages/page_routes';
 import { signedOutCallback } from './signed_out';
+import { NavigationFrame } from './navigation_frame';
 import { ZeltoZeltoApp } from './zelto_app';
 
 /** The start-up sequence; resolves with the one courier client. */
@@ -44,7 +45,10 @@ export async function _main(): Promise<ApiService> {
   // The current delivery as the home tab last read it, for the tabs that show it.
   const activeDelivery = new ValueNotifier<JsonObject | null>(null);
   const onOpenWallet = () => openNeighbourScreen('wallet', { api });
-  AuthConfig.home = () => neighbourScreen('home', { api, activeDelivery, onOpenWallet });
+  // The home tab, inside the frame of the navigation (its resumption and banner) until the shell lands.
+  AuthConfig.home = () => (
+    <NavigationFrame>{neighbourScreen('home', { api, activeDelivery, onOpenWallet })}</NavigationFrame>
+  );
   AuthConfig.onSignedOut = signedOutCallback;
   Session.beforeSignOut = () => PushRegistrar.unregisterDevice();
   // The stored navigation is the courier's own: it ends with their session.

@@ -10,6 +10,7 @@ export type ScreenModules = {
   delivery: () => Promise<typeof import('@/delivery/screens')>;
   /** The root's sheet host, with the bottom-sheet library (see sheet_host_on_demand.tsx). */
   sheetHost: () => Promise<typeof import('@/kit/sheet_host')>;
+  navigation: () => Promise<typeof import('@/navigation/screens')>;
 };
 
 /**
@@ -26,6 +27,7 @@ const onDemand: ScreenModules = {
   support: () => import('@/support/screens'),
   delivery: () => import('@/delivery/screens'),
   sheetHost: () => import('@/kit/sheet_host'),
+  navigation: () => import('@/navigation/screens'),
 };
 
 /** The loaders in use: on demand, unless tests handed in their own. */
@@ -39,7 +41,7 @@ let inUse: ScreenModules = onDemand;
  */
 export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): void {
   inUse = { ...inUse, ...modules };
-  const { account, profile, home, sheetHost, support, delivery } = inUse;
+  const { account, profile, home, sheetHost, support, delivery, navigation } = inUse;
   registerNeighbourScreen('welcome', () => account().then((m) => m.WelcomeScreen));
   registerNeighbourScreen('register', () => account().then((m) => m.RegisterScreen));
   registerNeighbourScreen('forgot-password', () => profile().then((m) => m.ForgotPasswordScreen));
@@ -61,6 +63,7 @@ export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): 
       return m.DeletionStatusScreen;
     }),
   );
+  registerNeighbourScreen('navigation', () => navigation().then((m) => m.ZeltoNavigationScreen));
   registerNeighbourScreen('amount-to-collect', () => delivery().then((m) => m.AmountToCollectScreen));
 }
 

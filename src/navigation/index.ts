@@ -1,5 +1,24 @@
-// The public face of turn-by-turn navigation for the other folders.
-export { endStoredNavigation, removeStoredNavigation } from './nav_sync';
+// The public face of turn-by-turn navigation for the other folders: opening
+// and resuming the navigation page, the count of open navigation pages and
+// the stored navigation. Plain code (Node loads it); the page and the views,
+// the active-navigation banner among them, are in screens.ts, loaded on demand.
+import type { ZeltoNavigationScreenProps } from './navigation_opening';
+
+export { endStoredNavigation, removeStoredNavigation, activeNavigation } from './nav_sync';
+export { NavigationProfile, type NavDestination, type PendingNavigation } from './nav_records';
+export {
+  openZeltoNavigation,
+  resumePendingNavigation,
+  type ZeltoNavigationOptions,
+  type ZeltoNavigationScreenProps,
+} from './navigation_opening';
+export { openNavigationScreens } from './open_navigation_screens';
 // The route of the home tab's current leg.
 export { RouteService } from './route_service';
 export type { NavRoute, NavPoint } from './nav_records';
+
+declare module '@/kit/pages/neighbour_screens' {
+  interface NeighbourScreens {
+    navigation: ZeltoNavigationScreenProps;
+  }
+}

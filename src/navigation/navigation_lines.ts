@@ -11,6 +11,7 @@ import type { NavPoint, NavProgress, NavRoute, TrafficLevel } from './nav_record
 import type { ZeltoNavMode } from './navigation_mode';
 import { firstAtLeast, lastAtMost, routeCumulative } from './route_measures';
 import type { TrafficSegment, TrafficSegments } from './traffic_service';
+import { routeTrafficLevel } from './views/traffic_level';
 
 /** The colour of each traffic level, 0xAARRGGBB. */
 export const TRAFFIC_LEVEL_ARGB: Readonly<Record<TrafficLevel, number>> = {
@@ -19,24 +20,10 @@ export const TRAFFIC_LEVEL_ARGB: Readonly<Record<TrafficLevel, number>> = {
   heavy: 0xffdc2626,
 };
 
-/** Ratios of the duration in traffic to the plain duration from which a route is moderate, then heavy. */
-export const MODERATE_TRAFFIC_RATIO = 1.1;
-export const HEAVY_TRAFFIC_RATIO = 1.35;
+export { routeTrafficLevel };
 
 /** The zoom the immersive camera keeps, which also sizes its lines. */
 export const IMMERSIVE_ZOOM = 18.4;
-
-/**
- * The route's overall traffic: none without a duration in traffic or with a
- * duration of 0 or less; else by the ratio of the two durations.
- */
-export function routeTrafficLevel(route: NavRoute | undefined): TrafficLevel | undefined {
-  if (route === undefined || route.durationInTraffic === undefined || !(route.duration > 0)) return undefined;
-  const ratio = route.durationInTraffic / route.duration;
-  if (ratio < MODERATE_TRAFFIC_RATIO) return 'fluid';
-  if (ratio < HEAVY_TRAFFIC_RATIO) return 'moderate';
-  return 'heavy';
-}
 
 /**
  * The running distance at every point of a traffic answer: one distance

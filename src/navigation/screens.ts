@@ -1,7 +1,11 @@
 /**
- * The navigation feature's views: the two overlays of the guidance screen,
- * their status views, the trip thumbnail and the active-navigation banner.
+ * The navigation feature's screens: the guidance page (loaded on demand
+ * through the registry of neighbour screens, "navigation"), the two overlays
+ * of the guidance screen, their status views, the trip thumbnail and the
+ * active-navigation banner.
  */
+export { ZeltoNavigationScreen } from './zelto_navigation_screen';
+export { pickDestination } from './destination_picker';
 export { ClassicNavigationView, type ClassicNavigationViewProps } from './views/classic_navigation_view';
 export { ImmersiveNavigationView, type ImmersiveNavigationViewProps } from './views/immersive_navigation_view';
 export { NavTrafficBar, type NavTrafficBarProps } from './views/nav_traffic_bar';

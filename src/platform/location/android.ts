@@ -40,8 +40,11 @@ for (const name of TASKS) {
   });
 }
 
-function permissionOf(status: string): LocationPermission {
-  return status === 'granted' ? 'granted' : status === 'denied' ? 'denied' : 'undetermined';
+/** A refusal the system will not ask about again is denied for good. */
+function permissionOf(answer: { status: string; canAskAgain: boolean }): LocationPermission {
+  if (answer.status === 'granted') return 'granted';
+  if (answer.status === 'denied') return answer.canAskAgain ? 'denied' : 'deniedForever';
+  return 'undetermined';
 }
 
 export class AndroidLocation implements LocationPort {
@@ -50,11 +53,11 @@ export class AndroidLocation implements LocationPort {
   }
 
   async permission(): Promise<LocationPermission> {
-    return permissionOf((await Location.getForegroundPermissionsAsync()).status);
+    return permissionOf(await Location.getForegroundPermissionsAsync());
   }
 
   async requestPermission(): Promise<LocationPermission> {
-    return permissionOf((await Location.requestForegroundPermissionsAsync()).status);
+    return permissionOf(await Location.requestForegroundPermissionsAsync());
   }
 
   async currentPosition(): Promise<PlatformPosition> {
@@ -107,5 +110,19 @@ export class AndroidLocation implements LocationPort {
           .finally(() => sinks.delete(task));
       },
     };
+  }
+
+  // The two settings pages load their modules when asked, so that the
+  // position operations stay loadable on their own (plain Node tests).
+  openAppSettings(): Promise<void> {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { Linking } = require('react-native') as typeof import('react-native');
+    return Linking.openSettings();
+  }
+
+  async openLocationSettings(): Promise<void> {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const launcher = require('expo-intent-launcher') as typeof import('expo-intent-launcher');
+    await launcher.startActivityAsync(launcher.ActivityAction.LOCATION_SOURCE_SETTINGS);
   }
 }

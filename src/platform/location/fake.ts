@@ -24,6 +24,8 @@ export class FakeLocation implements LocationPort {
   readonly failing = new Set<'serviceEnabled' | 'permission' | 'requestPermission' | 'currentPosition'>();
   permissionRequests = 0;
   currentCalls = 0;
+  /** Settings pages opened, in order. */
+  readonly settingsOpened: ('app' | 'location')[] = [];
   private readonly _watchers = new Set<Watcher>();
   /** Every watch ever started, with its options. */
   readonly watches: WatchOptions[] = [];
@@ -62,6 +64,14 @@ export class FakeLocation implements LocationPort {
     this._watchers.add(w);
     this.watches.push(options);
     return { stop: () => void this._watchers.delete(w) };
+  }
+
+  async openAppSettings(): Promise<void> {
+    this.settingsOpened.push('app');
+  }
+
+  async openLocationSettings(): Promise<void> {
+    this.settingsOpened.push('location');
   }
 
   /** Running watches. */

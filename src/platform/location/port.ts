@@ -23,7 +23,12 @@ export type PlatformPosition = {
   altitude?: number;
 };
 
-export type LocationPermission = 'granted' | 'denied' | 'undetermined';
+/**
+ * The location permission: granted; denied (the platform may still ask);
+ * denied for good (only the application's settings page can change it);
+ * or not asked yet.
+ */
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'undetermined';
 
 /** The ongoing notification that keeps a position stream alive in the background. */
 export type ForegroundNotification = {
@@ -61,6 +66,10 @@ export interface LocationPort {
   currentPosition(): Promise<PlatformPosition>;
   /** Starts continuous updates at the best accuracy; `stop` ends them. */
   watch(options: WatchOptions, onPosition: (p: PlatformPosition) => void, onError: (e: unknown) => void): LocationWatch;
+  /** Opens the application's page of the system settings (where a permission denied for good is given). */
+  openAppSettings(): Promise<void>;
+  /** Opens the system's location settings (where the location service is switched on). */
+  openLocationSettings(): Promise<void>;
 }
 
 /** How long a one-shot fix is waited for before it counts as failed. */
@@ -89,6 +98,8 @@ export function bounded(port: LocationPort, limitMs = CURRENT_POSITION_LIMIT_MS)
       }
     },
     watch: (options, onPosition, onError) => port.watch(options, onPosition, onError),
+    openAppSettings: () => port.openAppSettings(),
+    openLocationSettings: () => port.openLocationSettings(),
   };
 }
 

@@ -50,11 +50,12 @@ export class WebLocation implements LocationPort {
     return browser().geolocation !== undefined;
   }
 
+  /** A browser that reports "denied" asks no more: only its site settings change it. */
   async permission(): Promise<LocationPermission> {
     const perms = browser().permissions;
     if (!perms) return 'undetermined';
     const { state } = await perms.query({ name: 'geolocation' });
-    return state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'undetermined';
+    return state === 'granted' ? 'granted' : state === 'denied' ? 'deniedForever' : 'undetermined';
   }
 
   async requestPermission(): Promise<LocationPermission> {
@@ -63,9 +64,16 @@ export class WebLocation implements LocationPort {
       await this.currentPosition();
       return 'granted';
     } catch (e) {
-      return (e as { code?: number }).code === 1 ? 'denied' : this.permission();
+      if ((e as { code?: number }).code !== 1) return this.permission();
+      const now = await this.permission().catch((): LocationPermission => 'denied');
+      return now === 'deniedForever' ? now : 'denied';
     }
   }
+
+  // A page cannot open the browser's settings: the caller simply checks again.
+  async openAppSettings(): Promise<void> {}
+
+  async openLocationSettings(): Promise<void> {}
 
   currentPosition(): Promise<PlatformPosition> {
     const geo = browser().geolocation;
