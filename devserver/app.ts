@@ -8,6 +8,14 @@ export const API_PREFIX = '/api/v1';
 
 export type DevApp = { app: Hono; state: DevState };
 
+/** One API request as the local back end received it. */
+export type LoggedRequest = { method: string; path: string; query: string };
+
+/** Every API request received, in order (the `/__test/requests` log). */
+export function requestLog(state: DevState): LoggedRequest[] {
+  return state.area<LoggedRequest[]>('requests', () => []);
+}
+
 /**
  * The local back end: one fetch handler with in-memory state. `/__test/...`
  * holds the switches and test-only reads; it stays reachable whatever the
@@ -18,6 +26,8 @@ export function createDevApp(state: DevState = new DevState()): DevApp {
   const api = new Hono();
 
   api.use('*', async (c, next) => {
+    const url = new URL(c.req.url);
+    requestLog(state).push({ method: c.req.method, path: c.req.path.slice(API_PREFIX.length), query: url.search });
     const s = state.switches;
     if (s.offline) throw new DroppedConnection();
     if (s.slowMs > 0) await new Promise((r) => setTimeout(r, s.slowMs));
@@ -43,6 +53,11 @@ export function createDevApp(state: DevState = new DevState()): DevApp {
     const body = (await c.req.json().catch(() => ({}))) as Partial<Switches>;
     state.switches = { ...state.switches, ...body };
     return c.json(state.switches);
+  });
+  test.get('/requests', (c) => c.json({ requests: requestLog(state) }));
+  test.delete('/requests', (c) => {
+    requestLog(state).length = 0;
+    return c.json({ ok: true });
   });
   test.post('/reset', (c) => {
     state.resetSwitches();

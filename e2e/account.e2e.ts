@@ -1,24 +1,28 @@
 import type { Page } from 'playwright-core';
 import { e2e } from './harness';
-import { lastCode, leaveFirstRegistration, SEED, signIn, switches } from './steps';
+import { homeShown, lastCode, leaveFirstRegistration, reloadHome, SEED, signIn, switches } from './steps';
 
-e2e('first launch: registration over the welcome screen, code from the back end, signed in', async ({ page, baseUrl }) => {
-  await page.goto(baseUrl, { waitUntil: 'load' });
-  await page.getByText('Les champs marques * sont obligatoires.').waitFor();
-  await page.getByTestId('register-last-name').fill('Kouassi');
-  await page.getByTestId('register-first-name').fill('Ama');
-  await page.getByTestId('register-phone').fill('0511223344');
-  await page.getByTestId('register-email').fill('ama.kouassi@example.ci');
-  await page.getByTestId('register-password').fill('Livreur2026');
-  await page.getByTestId('register-confirmation').fill('Livreur2026');
-  await page.getByTestId('register-terms-checkbox').click();
-  await page.getByTestId('register-submit').click();
-  await page.getByText('Verifiez votre numero').waitFor();
-  await page.getByText('05 ** ** ** 44', { exact: false }).first().waitFor();
-  await page.getByTestId('registration-code').fill(await lastCode(page, baseUrl));
-  await page.getByTestId('registration-verify').click();
-  await page.getByTestId('signed-in-home').waitFor();
-});
+e2e(
+  'first launch: registration over the welcome screen, code from the back end, signed in',
+  async ({ page, baseUrl }) => {
+    await page.goto(baseUrl, { waitUntil: 'load' });
+    await page.getByText('Les champs marques * sont obligatoires.').waitFor();
+    await page.getByTestId('register-last-name').fill('Kouassi');
+    await page.getByTestId('register-first-name').fill('Ama');
+    await page.getByTestId('register-phone').fill('0511223344');
+    await page.getByTestId('register-email').fill('ama.kouassi@example.ci');
+    await page.getByTestId('register-password').fill('Livreur2026');
+    await page.getByTestId('register-confirmation').fill('Livreur2026');
+    await page.getByTestId('register-terms-checkbox').click();
+    await page.getByTestId('register-submit').click();
+    await page.getByText('Verifiez votre numero').waitFor();
+    await page.getByText('05 ** ** ** 44', { exact: false }).first().waitFor();
+    await page.getByTestId('registration-code').fill(await lastCode(page, baseUrl));
+    await page.getByTestId('registration-verify').click();
+    // A new account has no courier profile yet: the home tab offers the onboarding.
+    await page.getByTestId('stand-in-onboarding').waitFor({ timeout: 15000 });
+  },
+);
 
 /** Waits until the element with the keyboard focus is the one with this test id. */
 async function focusReaches(page: Page, testId: string) {
@@ -56,29 +60,32 @@ e2e('a wrong password shows the server message; the right one signs in', async (
   await page.getByText('Identifiant ou mot de passe incorrect.').waitFor();
   await page.getByTestId('login-password').fill(SEED.password);
   await page.getByTestId('login-submit').click();
-  await page.getByTestId('signed-in-home').waitFor();
+  await homeShown(page);
   await page.getByText('Awa Kone').waitFor();
 });
 
-e2e('maintenance takes over, and "Réessayer" restarts through the splash, which restores the session', async ({ page, baseUrl }) => {
-  await signIn(page, baseUrl);
-  await page.getByTestId('signed-in-home').waitFor();
-  await switches(page, baseUrl, { maintenance: { message: 'Mise a jour du service.' } });
-  await page.getByTestId('signed-in-refresh').click();
-  await page.getByTestId('maintenance-screen').waitFor();
-  await page.getByText('Mise a jour du service.').waitFor();
-  await switches(page, baseUrl, { maintenance: null });
-  await page.getByTestId('maintenance-reessayer').click();
-  // The application starts again at the splash, whose restore keeps the rider signed in.
-  await page.getByTestId('signed-in-home').waitFor();
-  await page.getByText('Awa Kone').waitFor();
-});
+e2e(
+  'maintenance takes over, and "Réessayer" restarts through the splash, which restores the session',
+  async ({ page, baseUrl }) => {
+    await signIn(page, baseUrl);
+    await homeShown(page);
+    await switches(page, baseUrl, { maintenance: { message: 'Mise a jour du service.' } });
+    await reloadHome(page);
+    await page.getByTestId('maintenance-screen').waitFor();
+    await page.getByText('Mise a jour du service.').waitFor();
+    await switches(page, baseUrl, { maintenance: null });
+    await page.getByTestId('maintenance-reessayer').click();
+    // The application starts again at the splash, whose restore keeps the rider signed in.
+    await homeShown(page);
+    await page.getByText('Awa Kone').waitFor();
+  },
+);
 
 e2e('a revoked session shows the notice with the server text and the welcome screen', async ({ page, baseUrl }) => {
   await signIn(page, baseUrl);
-  await page.getByTestId('signed-in-home').waitFor();
+  await homeShown(page);
   await page.request.post(baseUrl + '/__test/auth/revoke', { data: { message: 'Session fermee par le support.' } });
-  await page.getByTestId('signed-in-refresh').click();
+  await reloadHome(page);
   await page.getByTestId('session-revoked-notice').waitFor();
   await page.getByText('Session fermee par le support.').waitFor();
   await page.getByTestId('welcome-screen').waitFor();
@@ -98,5 +105,5 @@ e2e('password recovery through to the automatic sign-in', async ({ page, baseUrl
   await page.getByTestId('recovery-password').fill('Nouveau2027');
   await page.getByTestId('recovery-confirmation').fill('Nouveau2027');
   await page.getByText('Enregistrer et me connecter').click();
-  await page.getByTestId('signed-in-home').waitFor();
+  await homeShown(page);
 });

@@ -29,3 +29,32 @@ export async function signIn(page: Page, baseUrl: string, password = SEED.passwo
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();
 }
+
+/** The signed-in home: the courier's home tab once its record was read. */
+export async function homeShown(page: Page) {
+  await page.getByTestId('home-tab').waitFor({ timeout: 15000 });
+}
+
+/**
+ * A reload of the home tab, as the courier makes one: a screen of the drawer
+ * opened and closed again (its close reloads the courier record).
+ */
+export async function reloadHome(page: Page) {
+  await page.getByTestId('home-header-card').click();
+  await page.getByTestId('drawer-settings').click();
+  await page.getByTestId('stand-in-settings').waitFor();
+  await page.getByTestId('stand-in-back').click();
+}
+
+/** Posts to a test switch of the local back end. */
+export async function testSwitch(page: Page, baseUrl: string, path: string, data: unknown) {
+  const res = await page.request.post(baseUrl + '/__test' + path, { data });
+  if (res.status() !== 200) throw new Error(`${path} answered ${res.status()}`);
+}
+
+/** The API requests the local back end received, as "GET /path". */
+export async function requestsSeen(page: Page, baseUrl: string): Promise<string[]> {
+  const res = await page.request.get(baseUrl + '/__test/requests');
+  const body = (await res.json()) as { requests: { method: string; path: string }[] };
+  return body.requests.map((r) => `${r.method} ${r.path}`);
+}

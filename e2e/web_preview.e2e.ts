@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { e2e } from './harness';
-import { lastCode, leaveFirstRegistration, SEED, signIn, switches } from './steps';
+import { homeShown, lastCode, leaveFirstRegistration, reloadHome, SEED, signIn, switches } from './steps';
 
 const REGISTRATION_NOTE = 'Les champs marques * sont obligatoires.';
 const PERSISTED_KEYS = ['zelto_intro_seen_v1', 'zelto_bike_nav_voice', 'zelto_navigation_mode'];
@@ -144,7 +144,7 @@ e2e(
     await page.getByTestId('login-identifier').fill(SEED.phone);
     await page.getByTestId('login-password').fill(SEED.password);
     await page.getByTestId('login-submit').click();
-    await page.getByTestId('signed-in-home').waitFor();
+    await homeShown(page);
     const stored = await page.evaluate(() => Object.keys(localStorage));
     check(stored.includes('zelto_intro_seen_v1'), 'first-launch flag not stored: ' + stored.join(', '));
     const others = stored.filter((key) => !PERSISTED_KEYS.includes(key));
@@ -226,9 +226,9 @@ e2e('at 320 px the offline pill hides no page title or control', async ({ page, 
 e2e('at 320 px the revoked-session notice hides no control of the welcome screen', async ({ page, baseUrl }) => {
   await page.setViewportSize({ width: 320, height: 640 });
   await signIn(page, baseUrl);
-  await page.getByTestId('signed-in-home').waitFor();
+  await homeShown(page);
   await page.request.post(baseUrl + '/__test/auth/revoke', { data: { message: 'Session fermee par le support.' } });
-  await page.getByTestId('signed-in-refresh').click();
+  await reloadHome(page);
   const notice = page.getByTestId('session-revoked-notice');
   await notice.waitFor();
   await page.getByTestId('welcome-screen').waitFor();

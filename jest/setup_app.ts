@@ -21,6 +21,7 @@ jest.mock('react-native-maps', () => require('../src/maps/test_support/react_nat
 require('../src/app/neighbour_screens').registerNeighbourScreens({
   account: async () => require('../src/account/screens'),
   profile: async () => require('../src/profile/screens'),
+  home: async () => require('../src/home/screens'),
   navigation: async () => require('../src/navigation/screens'),
   support: async () => require('../src/support/screens'),
   delivery: async () => require('../src/delivery/screens'),

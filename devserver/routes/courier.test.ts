@@ -80,3 +80,63 @@ test('while the back end is unreachable the courier record comes from the offlin
     'Serveur ZELTO injoignable (/zeltos/me/current-delivery). Verifie ta connexion.',
   );
 });
+
+describe('the home tab switches', () => {
+  const post = (path: string, body: unknown) =>
+    h.app.fetch(new Request('http://127.0.0.1/__test' + path, { method: 'POST', body: JSON.stringify(body) }));
+
+  test('the zone is seeded at the Plateau; its switch merges keys in, or removes it', async () => {
+    const api = new ApiService();
+    await expect(api.getMyZone()).resolves.toMatchObject({
+      state: 'NORMAL_ZONE',
+      origin: { latitude: 5.3237, longitude: -4.0268 },
+    });
+    await post('/courier/zone', { state: 'EXTRA_ZONE' });
+    await expect(api.getMyZone()).resolves.toMatchObject({ state: 'EXTRA_ZONE', radius_km: 3 });
+    await post('/courier/zone', { none: true });
+    await expect(api.getMyZone()).resolves.toMatchObject({ code: 'NO_ZONE' });
+  });
+
+  test('the record switch merges keys in; {none: true} leaves the account without a courier profile', async () => {
+    const api = new ApiService();
+    await post('/courier/record', { availability_status: 'ONLINE', level: 'Pro' });
+    await expect(api.getMyZeltoProfile()).resolves.toMatchObject({ public_id: 'ZLT-0001', level: 'Pro' });
+    await post('/courier/record', { none: true });
+    const answer = await api.getMyZeltoProfile();
+    expect(answer).toMatchObject({ code: 'UNAUTHORIZED' });
+    expect(answer.public_id).toBeUndefined();
+  });
+
+  test('a failure answers its path so many times, then the path answers again; status 0 drops the connection', async () => {
+    const api = new ApiService();
+    await post('/courier/fail', { path: '/zeltos/me/eligibility', status: 503, times: 2 });
+    await expect(api.getMyEligibility()).rejects.toThrow('Eligibilite indisponible (HTTP 503).');
+    await expect(api.getMyWallet()).resolves.toMatchObject({ available_balance: 5000 });
+    await expect(api.getMyEligibility()).rejects.toThrow('(HTTP 503)');
+    await expect(api.getMyEligibility()).resolves.toMatchObject({ blocking_codes: [] });
+    await post('/courier/fail', { path: '/zeltos/me/current-delivery', status: 0, times: 1 });
+    await expect(api.getCurrentDelivery()).rejects.toThrow('Serveur ZELTO injoignable');
+    expect((await post('/courier/fail', { path: '/zeltos/me', status: 200 })).status).toBe(400);
+  });
+
+  test('the photo is a JPEG behind the bearer; the request log lists what was asked', async () => {
+    const res = await h.app.fetch(
+      new Request(h.base + '/zeltos/me/photo', {
+        headers: { Authorization: 'Bearer ' + Session.instance.accessToken },
+      }),
+    );
+    expect(res.headers.get('content-type')).toBe('image/jpeg');
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    expect([bytes[0], bytes[1], bytes.at(-2), bytes.at(-1)]).toStrictEqual([0xff, 0xd8, 0xff, 0xd9]);
+    expect((await h.app.fetch(new Request(h.base + '/zeltos/me/photo'))).status).toBe(401);
+
+    const log = await (await h.app.fetch(new Request('http://127.0.0.1/__test/requests'))).json();
+    expect(log.requests.slice(-2)).toEqual([
+      { method: 'GET', path: '/zeltos/me/photo', query: '' },
+      { method: 'GET', path: '/zeltos/me/photo', query: '' },
+    ]);
+    await h.app.fetch(new Request('http://127.0.0.1/__test/requests', { method: 'DELETE' }));
+    const cleared = await (await h.app.fetch(new Request('http://127.0.0.1/__test/requests'))).json();
+    expect(cleared.requests).toEqual([]);
+  });
+});

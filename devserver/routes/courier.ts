@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 
-import { SEED_COURIER } from '../seed';
+import { DroppedConnection } from '../errors';
+import { SEED_COURIER, SEED_POSITION } from '../seed';
 import { requireCourier } from '../sessions';
 import type { DevState } from '../state';
 
@@ -16,6 +17,10 @@ export type CourierArea = {
   eligibility: Map<string, Json>;
   /** courier id -> current delivery (an object with "has_delivery") */
   deliveries: Map<string, Json>;
+  /** courier id -> delivery zone */
+  zones: Map<string, Json>;
+  /** Requests to answer with a given status (0: drop the connection), each for so many times. */
+  failures: CourierFailure[];
   /** Every delivery completion, in order, with the courier whose token it carried. */
   completions: { courierId: string; orderId: string }[];
   /** order id -> the courier and the payment object of a delivery with money to collect */
@@ -27,6 +32,23 @@ export type CourierArea = {
   /** The update manifest of the test builds, keyed by application. */
   manifest: Json;
 };
+
+export type CourierFailure = { path: string; status: number; times: number };
+
+/** The seeded courier's delivery zone: a normal zone around the Plateau. */
+export const SEED_ZONE: Json = {
+  state: 'NORMAL_ZONE',
+  radius_km: 3,
+  origin: { latitude: SEED_POSITION.latitude, longitude: SEED_POSITION.longitude, label: 'Plateau' },
+};
+
+/** The courier's profile photo: an 8 x 8 green JPEG. */
+export const COURIER_PHOTO = Buffer.from(
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQH/' +
+    'wAARCAAIAAgDAREAAhEAAxEA/8QAHwAAAQUBAQEBAQEAAAAAAAAAAAECAwQFBgcICQoL/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAwDAQACAAMAAD8A+d3y' +
+    'u/Ad/9k=',
+  'base64',
+);
 
 export function courierArea(state: DevState): CourierArea {
   return state.area<CourierArea>('courier', () => ({
@@ -65,6 +87,8 @@ export function courierArea(state: DevState): CourierArea {
       [SEED_COURIER.id, { can_receive_orders: true, blocking_codes: [], reasons: [], battery: null }],
     ]),
     deliveries: new Map([[SEED_COURIER.id, { has_delivery: false }]]),
+    zones: new Map([[SEED_COURIER.id, { ...SEED_ZONE }]]),
+    failures: [],
     completions: [],
     payments: new Map(),
     assignments: new Map(),
@@ -86,6 +110,25 @@ export function courierArea(state: DevState): CourierArea {
 
 function ofCourier(map: Map<string, Json>, courierId: string, fallback: Json): Json {
   return map.get(courierId) ?? fallback;
+}
+
+/**
+ * Answers the requests a failure switch names (method aside, the path
+ * without its query) with its status, or drops their connection for status
+ * 0, as many times as it says. Registered before every other area.
+ */
+export function courierFailureRoutes(api: Hono, state: DevState): void {
+  api.use('*', async (c, next) => {
+    const failures = courierArea(state).failures;
+    const path = c.req.path.replace(/^\/api\/v1/, '');
+    const i = failures.findIndex((f) => f.path === path && f.times > 0);
+    const failure = i >= 0 ? failures[i] : undefined;
+    if (!failure) return next();
+    failure.times -= 1;
+    if (failure.times <= 0) failures.splice(i, 1);
+    if (failure.status === 0) throw new DroppedConnection();
+    return c.json({ message: 'Erreur serveur' }, failure.status as 500);
+  });
 }
 
 export function courierRoutes(api: Hono, state: DevState): void {
@@ -110,6 +153,20 @@ export function courierRoutes(api: Hono, state: DevState): void {
     const who = requireCourier(state, c);
     if (who instanceof Response) return who;
     return c.json(ofCourier(area().deliveries, who.courierId, { has_delivery: false }));
+  });
+
+  api.get('/zeltos/me/zone', (c) => {
+    const who = requireCourier(state, c);
+    if (who instanceof Response) return who;
+    const zone = area().zones.get(who.courierId);
+    if (!zone) return c.json({ code: 'NO_ZONE', message: 'Aucune zone de livraison.' }, 404);
+    return c.json(zone);
+  });
+
+  api.get('/zeltos/me/photo', (c) => {
+    const who = requireCourier(state, c);
+    if (who instanceof Response) return who;
+    return c.body(new Uint8Array(COURIER_PHOTO), 200, { 'Content-Type': 'image/jpeg' });
   });
 
   api.post('/orders/:id/complete', (c) => {
@@ -154,11 +211,54 @@ type Controls = Partial<Pick<CourierArea, 'flags' | 'theme' | 'manifest'>> & {
   assignment?: Json | null;
 };
 
+type Body = Record<string, unknown>;
+
+async function bodyOf(c: { req: { json(): Promise<unknown> } }): Promise<Body> {
+  const body = await c.req.json().catch(() => ({}));
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : {};
+}
+
 /**
- * Test-only: replace the flags, the theme or the manifest; give the seeded
- * courier payments to collect or a partner vehicle.
+ * Merges the body's keys into the seeded courier's entry of a map, or, for
+ * {"none": true}, removes the entry; answers with the entry as it now is.
+ */
+function mergeSwitch(map: Map<string, Json>, body: Body): Json | null {
+  if (body.none === true) {
+    map.delete(SEED_COURIER.id);
+    return null;
+  }
+  const merged = { ...(map.get(SEED_COURIER.id) ?? {}), ...body };
+  map.set(SEED_COURIER.id, merged);
+  return merged;
+}
+
+/**
+ * Test-only: the seeded courier's record, eligibility and zone (keys merged
+ * in, or {"none": true}: no record, no zone), failures of given paths; the
+ * flags, the theme or the manifest replaced; payments to collect or a
+ * partner vehicle given to the seeded courier.
  */
 export function courierTestRoutes(test: Hono, state: DevState): void {
+  test.post('/courier/record', async (c) =>
+    c.json({ record: mergeSwitch(courierArea(state).records, await bodyOf(c)) }),
+  );
+  test.post('/courier/eligibility', async (c) =>
+    c.json({ eligibility: mergeSwitch(courierArea(state).eligibility, await bodyOf(c)) }),
+  );
+  test.post('/courier/zone', async (c) => c.json({ zone: mergeSwitch(courierArea(state).zones, await bodyOf(c)) }));
+  test.post('/courier/fail', async (c) => {
+    const body = await bodyOf(c);
+    const path = typeof body.path === 'string' ? body.path : '';
+    const status = typeof body.status === 'number' ? body.status : 503;
+    const times = typeof body.times === 'number' ? body.times : 1;
+    if (path === '' || (status !== 0 && (status < 400 || status > 599))) {
+      return c.json({ message: 'path, and status 0 or 400 to 599, are needed' }, 400);
+    }
+    const failures = courierArea(state).failures;
+    failures.push({ path, status, times });
+    return c.json({ failures });
+  });
+
   test.post('/courier/controls', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as Controls;
     const a = courierArea(state);

@@ -3,7 +3,7 @@ import type { Hono } from 'hono';
 import type { DevState } from '../state';
 import { adsRoutes, adsTestRoutes } from './ads';
 import { authRoutes, authTestRoutes } from './auth';
-import { courierRoutes, courierTestRoutes } from './courier';
+import { courierFailureRoutes, courierRoutes, courierTestRoutes } from './courier';
 import { deliveryMoneyRoutes, deliveryMoneyTestRoutes } from './delivery_money';
 import { healthRoutes } from './health';
 import { mapsRoutes, mapsTestRoutes } from './maps';
@@ -14,8 +14,10 @@ import { pushDeviceRoutes, pushDeviceTestRoutes } from './push_devices';
 import { supportRoutes } from './support';
 
 /** Every area of the API; each later area adds its register function here. */
-// privacyRoutes comes before the areas whose requests a pending deletion blocks.
+// The failure switches come first, so they reach every path; privacyRoutes
+// comes before the areas whose requests a pending deletion blocks.
 export const routeAreas: ((api: Hono, state: DevState) => void)[] = [
+  courierFailureRoutes,
   healthRoutes,
   privacyRoutes,
   mapsRoutes,

@@ -15,12 +15,15 @@ import { PushMessaging, PushRegistrar } from '@/notifications';
 
 import { ZeltoBikePreferences } from '@/profile';
 
+import type { JsonObject } from '@/base/json_read';
+import { ValueNotifier } from '@/base/value_notifier';
+import { neighbourScreen, openNeighbourScreen } from '@/kit/pages/neighbour_screens';
+
 import { installDevicePlatform } from './install_platform';
 import { registerNeighbourScreens } from './neighbour_screens';
 import { registerOverlayCloser } from '@/kit/pages/page_routes';
 import { signedOutCallback } from './signed_out';
 import { NavigationFrame } from './navigation_frame';
-import { SignedInHome } from './signed_in_home';
 import { ZeltoZeltoApp } from './zelto_app';
 
 /** The start-up sequence; resolves with the one courier client. */
@@ -39,10 +42,12 @@ export async function _main(): Promise<ApiService> {
   await ZeltoBikePreferences.load().catch(() => undefined);
 
   const api = new ApiService();
+  // The current delivery as the home tab last read it, for the tabs that show it.
+  const activeDelivery = new ValueNotifier<JsonObject | null>(null);
+  const onOpenWallet = () => openNeighbourScreen('wallet', { api });
+  // The home tab, inside the frame of the navigation (its resumption and banner) until the shell lands.
   AuthConfig.home = () => (
-    <NavigationFrame>
-      <SignedInHome api={api} />
-    </NavigationFrame>
+    <NavigationFrame>{neighbourScreen('home', { api, activeDelivery, onOpenWallet })}</NavigationFrame>
   );
   AuthConfig.onSignedOut = signedOutCallback;
   Session.beforeSignOut = () => PushRegistrar.unregisterDevice();

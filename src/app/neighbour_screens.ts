@@ -4,6 +4,8 @@ import { registerNeighbourScreen } from '@/kit/pages/neighbour_screens';
 export type ScreenModules = {
   account: () => Promise<typeof import('@/account/screens')>;
   profile: () => Promise<typeof import('@/profile/screens')>;
+  /** The courier's home tab, with the map kit; it is handed the sheet library and the delivery banner. */
+  home: () => Promise<typeof import('@/home/screens')>;
   support: () => Promise<typeof import('@/support/screens')>;
   delivery: () => Promise<typeof import('@/delivery/screens')>;
   /** The root's sheet host, with the bottom-sheet library (see sheet_host_on_demand.tsx). */
@@ -21,6 +23,7 @@ export type ScreenModules = {
 const onDemand: ScreenModules = {
   account: () => import('@/account/screens'),
   profile: () => import('@/profile/screens'),
+  home: () => import('@/home/screens'),
   support: () => import('@/support/screens'),
   delivery: () => import('@/delivery/screens'),
   sheetHost: () => import('@/kit/sheet_host'),
@@ -38,11 +41,21 @@ let inUse: ScreenModules = onDemand;
  */
 export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): void {
   inUse = { ...inUse, ...modules };
-  const { account, profile, support, delivery, navigation } = inUse;
+  const { account, profile, home, sheetHost, support, delivery, navigation } = inUse;
   registerNeighbourScreen('welcome', () => account().then((m) => m.WelcomeScreen));
   registerNeighbourScreen('register', () => account().then((m) => m.RegisterScreen));
   registerNeighbourScreen('forgot-password', () => profile().then((m) => m.ForgotPasswordScreen));
   registerNeighbourScreen('legal-documents', () => profile().then((m) => m.LegalDocumentsScreen));
+  registerNeighbourScreen('home', () =>
+    Promise.all([home(), sheetHost(), delivery()]).then(([m, host, d]) => {
+      m.installHomeParts({
+        sheetLibrary: host.sheetLibrary,
+        RequiredActionBanner: d.RequiredActionBanner,
+        requiredActionsFrom: d.requiredActionsFrom,
+      });
+      return m.RezUvadScreen;
+    }),
+  );
   registerNeighbourScreen('assistance', () => support().then((m) => m.AssistanceScreen));
   registerNeighbourScreen('deletion-status', () =>
     profile().then((m) => {

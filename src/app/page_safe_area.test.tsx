@@ -14,14 +14,24 @@ import { NetState, NetworkStatus } from '@/core/net/network_status';
 import { OfflineBanner } from '@/core/net/offline_banner';
 
 import { SessionGuard } from './session_guard';
-import { SignedInHome } from './signed_in_home';
+import { ValueNotifier } from '@/base/value_notifier';
+import { RezUvadScreen } from '@/home/screens';
+import { pendingMarkers } from '@/home/home_test_kit';
 
 const waitingApi = { getMyZeltoProfile: () => new Promise(() => undefined) } as unknown as ApiService;
+const homeTab = () => (
+  <RezUvadScreen
+    api={waitingApi}
+    activeDelivery={new ValueNotifier(null)}
+    onOpenWallet={() => undefined}
+    deps={{ markers: pendingMarkers }}
+  />
+);
 
 const pages: [string, string, () => ReactElement][] = [
   ['the welcome screen', 'welcome-screen', () => <WelcomeScreen />],
   ['an account page', 'account-page', () => <AuthScaffold testID="account-page" title="Connexion" />],
-  ['the signed-in page', 'signed-in-home', () => <SignedInHome api={waitingApi} />],
+  ['the signed-in page while its record is read', 'home-loading', homeTab],
 ];
 
 const padding = (testID: string) => {

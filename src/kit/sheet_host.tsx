@@ -69,6 +69,14 @@ function SheetFrame({ entry }: { entry: OverlayEntry }) {
   );
 }
 
+/**
+ * The sheet and gesture libraries, for a screen that holds a sheet of its
+ * own: handed to it by the code that loads this module, so that the
+ * libraries stay in this module's chunk instead of the start-up code.
+ */
+export const sheetLibrary = { BottomSheet, BottomSheetScrollView, GestureHandlerRootView } as const;
+export type SheetLibrary = typeof sheetLibrary;
+
 const styles = StyleSheet.create({
   barrier: { backgroundColor: 'rgba(0,0,0,0.45)' },
   background: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 24, borderTopRightRadius: 24 },

@@ -8,9 +8,11 @@ export type SnackBarMessage = {
   text: string;
   durationMs: number;
   action?: SnackBarAction;
+  /** Value key of the message's text. */
+  testID?: string;
 };
 
-export type SnackBarOptions = { durationMs?: number; action?: SnackBarAction };
+export type SnackBarOptions = { durationMs?: number; action?: SnackBarAction; testID?: string };
 
 /** Where a screen shows its short messages. */
 export interface SnackBarMessenger {
@@ -37,6 +39,7 @@ export class SnackBarController implements SnackBarMessenger {
       durationMs: options.durationMs ?? DEFAULT_SNACK_MS,
     };
     if (options.action) message.action = options.action;
+    if (options.testID !== undefined) message.testID = options.testID;
     this.queue.push(message);
     if (!this.current.value) this.next();
   }

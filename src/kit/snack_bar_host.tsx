@@ -14,7 +14,9 @@ export function SnackBarHost({ controller = snackBar }: { controller?: SnackBarC
   return (
     <View pointerEvents="box-none" style={[styles.wrap, { bottom: insets.bottom + 12 }]}>
       <View testID="snack-bar" style={styles.bar} accessibilityLiveRegion="polite">
-        <Text style={styles.text}>{message.text}</Text>
+        <Text testID={message.testID} style={styles.text}>
+          {message.text}
+        </Text>
         {message.action && (
           <Pressable
             accessibilityRole="button"

@@ -14,12 +14,17 @@ export { LocationService } from './location_service';
 export { ReadableAddress } from './readable_address';
 export { withOpacity } from './colors';
 export { OrderKindStyle, orderKindStyle } from './order_kind';
-export { ZeltoRouteStyle, zeltoRouteSegments } from './route_style';
+export { ZeltoRouteStyle, zeltoRouteSegments, routePolylines } from './route_style';
+export { HeadingTracker } from './heading_tracker';
+export { ZeltoMapMode, ZeltoMapCamera } from './map_camera';
+export { ZeltoGpsState, zeltoGpsState } from './gps_state';
+export { zoneCircles } from './zone_circles';
+export { packageMarkerIcon } from './package_marker';
 export { renderToPng, MarkerDrawingError } from './marker_canvas';
 export { loadSkia } from './skia_api';
 export { fillPaint, strokePaint, polygon, cornerRRect, skColor } from './skia_draw';
 export type { SkCanvas, SkiaApi, SkPaint, SkPath } from './skia_types';
-export { buildDropoffPin, buildZeltoArrowIcon } from './pins';
+export { buildPickupPin, buildDropoffPin, buildZeltoArrowIcon, buildPointMarkerIcon } from './pins';
 export {
   installMarkerFontLoader,
   decodeTypeface,

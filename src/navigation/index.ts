@@ -13,6 +13,9 @@ export {
   type ZeltoNavigationScreenProps,
 } from './navigation_opening';
 export { openNavigationScreens } from './open_navigation_screens';
+// The route of the home tab's current leg.
+export { RouteService } from './route_service';
+export type { NavRoute, NavPoint } from './nav_records';
 
 declare module '@/kit/pages/neighbour_screens' {
   interface NeighbourScreens {

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Text, View } from 'react-native';
 
 import {
   neighbourScreen,
+  neighbourScreenOr,
   openNeighbourScreen,
   preloadNeighbourScreen,
   registerNeighbourScreen,
@@ -90,5 +91,37 @@ describe('preloading a screen ahead of its first opening', () => {
     render(<PageStack firstPageId={first} />);
     expect(await screen.findByText('bonjour Awa')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a name no screen is registered under yet', () => {
+  test('its opener pushes a stand-in page whose back arrow closes it and settles the opener', async () => {
+    render(
+      <PageStack
+        firstPageId={initialPage(() => (
+          <Text>accueil</Text>
+        ))}
+      />,
+    );
+    let closed = false;
+    await act(async () => {
+      void openNeighbourScreen(name, { who: 'Awa' }).then(() => (closed = true));
+    });
+    expect(await screen.findByTestId('stand-in-test-greeting')).toBeTruthy();
+    expect(closed).toBe(false);
+    fireEvent.press(screen.getByTestId('stand-in-back'));
+    await act(async () => undefined);
+    expect(closed).toBe(true);
+  });
+
+  test('drawn in place, it gives the stand-in the caller chose; once registered, the screen', async () => {
+    const Place = () => <View>{neighbourScreenOr(name, { who: 'Awa' }, <Text>à venir</Text>)}</View>;
+    const { unmount } = render(<Place />);
+    expect(screen.getByText('à venir')).toBeTruthy();
+    unmount();
+    registerNeighbourScreen(name, async () => Greeting);
+    render(<Place />);
+    expect(await screen.findByText('bonjour Awa')).toBeTruthy();
+    expect(screen.queryByText('à venir')).toBeNull();
   });
 });

@@ -2,8 +2,10 @@ import { type ComponentType, createElement, type ReactElement, useEffect, useSta
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { zeltoColors } from '../colors';
+import { SafeAreaPage } from '../safe_area_page';
+import { ZeltoIcon } from '../zelto_icon';
 import { ZeltoSpinner } from '../zelto_spinner';
-import { pushPage, replaceAllPages, type PageOptions } from './page_routes';
+import { popPage, pushPage, replaceAllPages, type PageOptions } from './page_routes';
 
 /**
  * The screens one feature opens in another, by name, with their props. Each
@@ -118,14 +120,58 @@ export function neighbourScreen<K extends NeighbourName>(name: K, props: Neighbo
   return <LoadedScreen name={name} props={props as unknown as AnyProps} />;
 }
 
-/** Pushes the named screen on the root stack; resolves with what it pops. */
+/**
+ * The named screen drawn in place, or `standIn` while no screen is
+ * registered under that name (its feature is not in the application yet).
+ */
+export function neighbourScreenOr<K extends NeighbourName>(
+  name: K,
+  props: NeighbourScreens[K],
+  standIn: ReactElement | null,
+): ReactElement | null {
+  return loaders.has(name) ? neighbourScreen(name, props) : standIn;
+}
+
+/**
+ * Pushes the named screen on the root stack; resolves with what it pops.
+ * While no screen is registered under the name, a stand-in page with a back
+ * arrow takes its place, so the caller's flow (wait for the page to close,
+ * then reload) runs all the same.
+ */
 export function openNeighbourScreen<K extends NeighbourName, T = unknown>(
   name: K,
   props: NeighbourScreens[K],
   options: PageOptions = {},
 ): Promise<T | undefined> {
+  if (!loaders.has(name)) return pushPage<T>(() => <StandInPage name={name} />, options);
   void loadScreen(name).catch(() => undefined);
   return pushPage<T>(() => neighbourScreen(name, props), options);
+}
+
+/**
+ * What stands for a screen whose feature is not built yet: its name, a line
+ * saying it comes later, and, on a page of its own, a back arrow.
+ */
+export function StandInPage({ name, back = true }: { name: string; back?: boolean }) {
+  return (
+    <SafeAreaPage style={styles.standIn} testID={`stand-in-${name}`}>
+      {back ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Retour"
+          onPress={() => popPage()}
+          testID="stand-in-back"
+          style={styles.back}
+        >
+          <ZeltoIcon icon="arrow-back" size={24} color={zeltoColors.ink} />
+        </Pressable>
+      ) : null}
+      <View style={styles.standInBody}>
+        <Text style={styles.standInTitle}>{name}</Text>
+        <Text style={styles.standInText}>Cet écran arrive dans une prochaine version.</Text>
+      </View>
+    </SafeAreaPage>
+  );
 }
 
 /** Makes the named screen the only page of the root stack. */
@@ -142,4 +188,9 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: zeltoColors.background },
   retry: { paddingHorizontal: 20, paddingVertical: 12, borderRadius: 12, backgroundColor: zeltoColors.primary },
   retryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  standIn: { flex: 1, backgroundColor: zeltoColors.background },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', margin: 4 },
+  standInBody: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  standInTitle: { fontSize: 18, fontWeight: '800', color: zeltoColors.ink },
+  standInText: { fontSize: 14, color: zeltoColors.secondary, textAlign: 'center' },
 });

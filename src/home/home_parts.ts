@@ -1,0 +1,33 @@
+/**
+ * What the home tab draws with from code loaded on demand elsewhere: the
+ * sheet and gesture libraries (they come with the root's sheet host) and the
+ * delivery feature's required-action banner with its mapping of codes. The code that loads the home
+ * tab hands them in before the screen is drawn, so the home tab's code does
+ * not share them statically with those modules (which would move them into
+ * the code every start loads).
+ */
+import type { ComponentType } from 'react';
+
+import type { RequiredAction } from '@/delivery';
+import type { RequiredActionBannerProps } from '@/delivery/screens';
+import type { SheetLibrary } from '@/kit/sheet_host';
+
+export type HomeParts = {
+  sheetLibrary: SheetLibrary;
+  RequiredActionBanner: ComponentType<RequiredActionBannerProps>;
+  requiredActionsFrom: RequiredActionsFrom;
+};
+
+/** The delivery feature's mapping of blocking codes (and their labels) to required actions. */
+export type RequiredActionsFrom = (codes: string[], labels: string[]) => RequiredAction[];
+
+let parts: HomeParts | null = null;
+
+export function installHomeParts(given: HomeParts): void {
+  parts = given;
+}
+
+export function homeParts(): HomeParts {
+  if (!parts) throw new Error('The home tab was loaded without its parts.');
+  return parts;
+}

@@ -1,0 +1,812 @@
+/**
+ * Everything the courier's home tab knows and does: the courier record,
+ * wallet, eligibility and current delivery read from the back end, the
+ * location loop and the offers poll, the map and its bitmaps, the screens
+ * it opens and what runs when they close. The screen renders from it and
+ * disposes it; it imports no React Native code.
+ *
+ * The home tab never patches its copy of the server's state after an
+ * action: it reloads (`_loadProfile`) and shows what the server says.
+ */
+import { after, cancelTimer, every, type TimerHandle } from '@/base/clock';
+import { list, str, type JsonObject } from '@/base/json_read';
+import { ValueNotifier } from '@/base/value_notifier';
+import type { ApiService } from '@/core/api/api_service';
+import { ApiUnavailable } from '@/core/api/api_unavailable';
+import type { NeighbourName, NeighbourScreens } from '@/kit/pages/neighbour_screens';
+import { popPage } from '@/kit/pages/page_routes';
+import { snackBar, type SnackBarMessenger } from '@/kit/snack_bar_controller';
+import { TextEditingController } from '@/kit/text_field_logic';
+import {
+  buildDropoffPin,
+  buildPickupPin,
+  buildPointMarkerIcon,
+  buildZeltoArrowIcon,
+  HeadingTracker,
+  OrderKindStyle,
+  packageMarkerIcon,
+  ZeltoMapCamera,
+  ZeltoMapMode,
+  type LatLng,
+  type MapController,
+  type MarkerBitmap,
+} from '@/maps';
+import { RouteService, type NavRoute } from '@/navigation';
+
+import type { RequiredActionsFrom } from './home_parts';
+import type { HomeTabHandle } from './home_tab_handle';
+import { blockingCodes, blockingReasons, eligibilityNoticeFor, type EligibilityNotice } from './eligibility_notice';
+import {
+  headerTexts,
+  homeBuildState,
+  homeSheet,
+  sheetInitialSize,
+  type HeaderTexts,
+  type HomeBuildState,
+  type HomeSheet,
+} from './home_layout';
+import { homeInitialCamera, homeMapLayers, homeMapPadding, zoomChangeRepaints, type HomeMapLayers } from './home_map';
+import type { RequiredAction, RequiredActionKind } from '@/delivery';
+
+export const OFFLINE = 'OFFLINE';
+
+/** Location tick while a delivery is held, and otherwise. */
+export const TICK_WITH_DELIVERY_MS = 8_000;
+export const TICK_IDLE_MS = 10_000;
+export const OFFERS_POLL_MS = 4_000;
+export const REPAINT_MS = 15_000;
+export const ELIGIBILITY_REREAD_MS = 60_000;
+export const ARROW_DISPLAY_SIZE = 44;
+
+export const MAP_HINT_KEY = 'map-position-hint';
+export const OFFLINE_POSITION_HINT = 'Tu es hors ligne : passe en ligne pour activer ta position.';
+export const ACQUIRING_POSITION_HINT = 'Position GPS en cours d\u0027acquisition...';
+
+/** The shell's current-delivery notifier. */
+export type ActiveDelivery = ValueNotifier<JsonObject | null>;
+
+export type RezUvadScreenProps = {
+  api: ApiService;
+  /** Through it the shell reloads the home tab. */
+  handle?: HomeTabHandle;
+  activeDelivery: ActiveDelivery;
+  /**
+   * Selects the wallet tab of the shell. When it gives a promise (the wallet
+   * opened as a page), no second wallet opens until it settles.
+   */
+  onOpenWallet: () => void | Promise<unknown>;
+};
+
+/** Opens a neighbour screen by name; settles when it is closed. */
+export type OpenScreen = <K extends NeighbourName>(name: K, props: NeighbourScreens[K]) => Promise<unknown>;
+
+/** The bitmaps the home map draws itself. */
+export type HomeMarkerFactory = {
+  pickupPin(kind: OrderKindStyle): Promise<MarkerBitmap>;
+  dropoffPin(kind: OrderKindStyle): Promise<MarkerBitmap>;
+  pointMarker(): Promise<MarkerBitmap>;
+  packageMarker(): Promise<MarkerBitmap>;
+  arrow(displaySize: number): Promise<MarkerBitmap>;
+};
+
+export const drawnMarkers: HomeMarkerFactory = {
+  pickupPin: buildPickupPin,
+  dropoffPin: buildDropoffPin,
+  pointMarker: buildPointMarkerIcon,
+  packageMarker: packageMarkerIcon,
+  arrow: buildZeltoArrowIcon,
+};
+
+export type HomeDeps = {
+  /** The registry's opener (the screen hands in `openNeighbourScreen`). */
+  open: OpenScreen;
+  /** The delivery feature's mapping of blocking codes to required actions. */
+  requiredActionsFrom: RequiredActionsFrom;
+  /** Pops the top page (the photo-only onboarding closes itself with it). */
+  closeTop?: () => void;
+  markers?: HomeMarkerFactory;
+  /** Runs after the next frame is drawn. */
+  nextFrame?: (fn: () => void) => void;
+  messenger?: SnackBarMessenger;
+};
+
+/** A running position stream. */
+export type PositionSubscription = { stop(): void };
+
+/** Map-picking mode of the idle sheet. */
+export enum DirectionalMode {
+  none = 'none',
+  destination = 'destination',
+  returnHome = 'returnHome',
+}
+
+/** Opens and closes the drawer of the screen. */
+export class ScaffoldKey {
+  readonly drawerOpen = new ValueNotifier(false);
+
+  openDrawer(): void {
+    this.drawerOpen.value = true;
+  }
+
+  closeDrawer(): void {
+    this.drawerOpen.value = false;
+  }
+}
+
+/**
+ * Whether the vehicle declaration was opened by itself in this run of the
+ * application: set once, never cleared, outliving the home tab.
+ */
+let vehicleChoiceOpened = false;
+
+export function resetVehicleChoiceForTests(): void {
+  vehicleChoiceOpened = false;
+}
+
+export class RezUvadScreenState {
+  /** Bumped at every repaint; the screen renders from the fields below. */
+  readonly repaints = new ValueNotifier(0);
+
+  readonly _scaffoldKey = new ScaffoldKey();
+  _profile: JsonObject | null = null;
+  _wallet: JsonObject | null = null;
+  _eligibility: JsonObject | null = null;
+  _delivery: JsonObject | null = null;
+  _loading = true;
+  _noCourierProfile = false;
+  _loadError: string | null = null;
+  _deliveryCheckError: string | null = null;
+  _locationIssue: string | null = null;
+  _locationAskedOnce = false;
+  _locationTimer: TimerHandle | null = null;
+  _positionSubscription: PositionSubscription | null = null;
+  _streamForAcceptedDelivery: boolean | null = null;
+  _lastLocationSentAt = 0;
+  _myPosition: LatLng | null = null;
+  _heading: number | null = null;
+  readonly _headingTracker = new HeadingTracker();
+  _lastFixAt: number | null = null;
+  _lastAccuracy: number | null = null;
+  _demandZones: JsonObject[] = [];
+  _currentDemandZone: JsonObject | null = null;
+  _demandZonesFetchedAt = 0;
+  _deliveryZone: JsonObject | null = null;
+  _offers: JsonObject[] = [];
+  _offerIndex = 0;
+  readonly _presentedOfferIds = new Set<string>();
+  _offerBusy = false;
+  _offersTimer: TimerHandle | null = null;
+  _eligibilityTimer: TimerHandle | null = null;
+  _repaintTimer: TimerHandle | null = null;
+  _mapController: MapController | null = null;
+  _mapMode: ZeltoMapMode = ZeltoMapMode.flat;
+  _zoom = 15;
+  _showDemandZones = true;
+  _missionRoute: NavRoute | null = null;
+  _routeKey: string | null = null;
+  readonly _routeService = new RouteService();
+  readonly _pickupPins = new Map<boolean, MarkerBitmap>();
+  readonly _dropoffPins = new Map<boolean, MarkerBitmap>();
+  _pointMarker: MarkerBitmap | null = null;
+  _packageMarker: MarkerBitmap | null = null;
+  _arrowIcon: MarkerBitmap | null = null;
+  readonly _pinController = new TextEditingController();
+  _pinMessage: string | null = null;
+  _missionMessage: string | null = null;
+  _actionBusy = false;
+  _pinVerifiedOrderId: string | null = null;
+  _rateOrderId: string | null = null;
+  readonly _pickedUpOrderIds = new Set<string>();
+  _amountScreenOpen = false;
+  _directionalMode: DirectionalMode = DirectionalMode.none;
+  _destinationActive = false;
+  _returnHomeActive = false;
+  _directionalTarget: LatLng | null = null;
+  _directionalOrders: JsonObject[] = [];
+  _directionalBusy = false;
+  _returnMalinOffers: JsonObject[] = [];
+  _returnMalinMessage: string | null = null;
+
+  /** False once the screen is gone: nothing repaints, starts or opens after that. */
+  private _shown = true;
+  private _started = false;
+  /** Reloads are numbered as they start; the highest number whose answers were applied. */
+  private _reloadsStarted = 0;
+  private _appliedReload = 0;
+  /** A screen opened by the home tab is open: a second tap opens nothing. */
+  private _screenOpen = false;
+  private _arrowBuilding = false;
+
+  private readonly _open: OpenScreen;
+  private readonly _actionsFrom: RequiredActionsFrom;
+  private readonly _closeTop: () => void;
+  private readonly _markers: HomeMarkerFactory;
+  private readonly _nextFrame: (fn: () => void) => void;
+  private readonly _messenger: SnackBarMessenger;
+
+  constructor(
+    readonly api: ApiService,
+    readonly activeDelivery: ActiveDelivery,
+    readonly onOpenWallet: () => void | Promise<unknown>,
+    deps: HomeDeps,
+  ) {
+    this._open = deps.open;
+    this._actionsFrom = deps.requiredActionsFrom;
+    this._closeTop = deps.closeTop ?? (() => popPage());
+    this._markers = deps.markers ?? drawnMarkers;
+    this._nextFrame = deps.nextFrame ?? ((fn) => void Promise.resolve().then(fn));
+    this._messenger = deps.messenger ?? snackBar;
+  }
+
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  /** Applies a change and repaints, unless the screen is gone. */
+  private _setState(change: () => void = () => undefined): void {
+    if (!this._shown) return;
+    change();
+    this.repaints.value = this.repaints.value + 1;
+  }
+
+  // ---- creation and disposal ------------------------------------------
+
+  /** Creation: icons, the first reload, the timers and the parcel marker. Runs once. */
+  start(): void {
+    if (this._started || !this._shown) return;
+    this._started = true;
+    void this._loadIcons();
+    void this._loadProfile();
+    this._nextFrame(() => {
+      if (this._shown) void this._openPendingAmounts();
+    });
+    this._repaintTimer = every(REPAINT_MS, () => {
+      if (this._shown && str(this._profile, 'availability_status') !== OFFLINE) this._setState();
+    });
+    this._eligibilityTimer = every(ELIGIBILITY_REREAD_MS, () => void this._refreshEligibility());
+    this._markers.packageMarker().then(
+      (bitmap) => this._setState(() => (this._packageMarker = bitmap)),
+      () => undefined,
+    );
+  }
+
+  private async _loadIcons(): Promise<void> {
+    const m = this._markers;
+    let icons: MarkerBitmap[];
+    try {
+      icons = await Promise.all([
+        m.pickupPin(OrderKindStyle.classic),
+        m.pickupPin(OrderKindStyle.business),
+        m.dropoffPin(OrderKindStyle.classic),
+        m.dropoffPin(OrderKindStyle.business),
+        m.pointMarker(),
+      ]);
+    } catch {
+      // The map's default pins stand in.
+      return;
+    }
+    if (!this._shown) return;
+    const [pickup, pickupBusiness, dropoff, dropoffBusiness, point] = icons;
+    this._setState(() => {
+      if (pickup) this._pickupPins.set(false, pickup);
+      if (pickupBusiness) this._pickupPins.set(true, pickupBusiness);
+      if (dropoff) this._dropoffPins.set(false, dropoff);
+      if (dropoffBusiness) this._dropoffPins.set(true, dropoffBusiness);
+      this._pointMarker = point ?? null;
+    });
+    this._ensureVehicleIcon();
+  }
+
+  dispose(): void {
+    if (!this._shown) return;
+    this._shown = false;
+    cancelTimer(this._locationTimer);
+    this._locationTimer = null;
+    this._positionSubscription?.stop();
+    this._positionSubscription = null;
+    cancelTimer(this._offersTimer);
+    this._offersTimer = null;
+    cancelTimer(this._repaintTimer);
+    this._repaintTimer = null;
+    cancelTimer(this._eligibilityTimer);
+    this._eligibilityTimer = null;
+    this._pinController.dispose();
+    this._scaffoldKey.drawerOpen.dispose();
+  }
+
+  // ---- reload ----------------------------------------------------------
+
+  get _online(): boolean {
+    return this._profile !== null && str(this._profile, 'availability_status') !== OFFLINE;
+  }
+
+  /** Whether a reload started after this one has already applied its answers. */
+  private _superseded(reload: number): boolean {
+    return this._appliedReload > reload;
+  }
+
+  /**
+   * Reads the courier record, wallet, eligibility and, unless the courier is
+   * offline, the current delivery, and shows them. Reloads may overlap: one
+   * that ends after a later-started one has applied its answers applies,
+   * starts and stops nothing. Whatever its outcome, `_loading` is cleared
+   * when it ends.
+   */
+  async _loadProfile(): Promise<void> {
+    const reload = ++this._reloadsStarted;
+    try {
+      await this._reload(reload);
+    } finally {
+      if (this._shown && this._loading && !this._superseded(reload)) this._setState(() => (this._loading = false));
+    }
+  }
+
+  private async _reload(reload: number): Promise<void> {
+    if (this._profile === null) {
+      this._setState(() => {
+        this._loading = true;
+        this._loadError = null;
+      });
+    }
+
+    let record: JsonObject;
+    try {
+      record = await this.api.getMyZeltoProfile();
+    } catch (e) {
+      if (!(e instanceof ApiUnavailable)) return;
+      if (!this._shown || this._superseded(reload)) return;
+      this._setState(() => {
+        this._loading = false;
+        if (this._profile === null) this._loadError = e.message;
+      });
+      return;
+    }
+    if (!this._shown || this._superseded(reload)) return;
+
+    if (str(record, 'code') === 'UNAUTHORIZED' && (record.public_id === undefined || record.public_id === null)) {
+      this._appliedReload = reload;
+      this._setState(() => {
+        this._noCourierProfile = true;
+        this._loading = false;
+      });
+      return;
+    }
+
+    const [wallet, eligibility] = await Promise.all([
+      this.api.getMyWallet().catch((): JsonObject => ({})),
+      this.api.getMyEligibility().catch((): JsonObject => this._eligibility ?? {}),
+    ]);
+
+    const offline = str(record, 'availability_status') === OFFLINE;
+    let deliveryAnswer: JsonObject | null = null;
+    let deliveryError: string | null = null;
+    if (!offline) {
+      try {
+        deliveryAnswer = await this.api.getCurrentDelivery();
+      } catch (e) {
+        if (!(e instanceof ApiUnavailable)) return;
+        deliveryError = e.message;
+      }
+      // The loop starts before this reload's answers are applied, so its
+      // first tick and poll still see what was held before. Nothing starts
+      // once the screen is gone or a later reload has shown its answers.
+      if (!this._shown || this._superseded(reload)) return;
+      this._startLocationReporting();
+    }
+
+    if (!this._shown || this._superseded(reload)) return;
+    this._appliedReload = reload;
+    const delivery = deliveryAnswer !== null && deliveryAnswer.has_delivery === true ? deliveryAnswer : null;
+    this._setState(() => {
+      this._profile = record;
+      this._wallet = wallet;
+      this._eligibility = eligibility;
+      this._delivery = delivery;
+      this._loading = false;
+      this._loadError = null;
+      this._deliveryCheckError = deliveryError;
+      this._noCourierProfile = false;
+    });
+    // An offline courier reports nothing: a tick still armed (a go-online the
+    // server refused, say) stops here.
+    if (offline) this._stopLocationReporting();
+    this.activeDelivery.value = this._delivery;
+    this._maybeOpenVehicleChoice();
+    this._syncMissionGps();
+    void this._refreshMissionRoute();
+    void this._loadDeliveryZone();
+    this._nextFrame(() => {
+      if (this._shown) void this._askLocationOnFirstLaunch();
+    });
+  }
+
+  // ---- location loop and offers poll ----------------------------------
+
+  /** Starts the location tick (a report at once) and the offers poll (a poll at once). */
+  _startLocationReporting(): void {
+    if (!this._shown) return;
+    cancelTimer(this._locationTimer);
+    this._locationTimer = null;
+    this._scheduleNextLocationUpdate();
+    cancelTimer(this._offersTimer);
+    this._offersTimer = every(OFFERS_POLL_MS, () => void this._pollOffers());
+    void this._pollOffers();
+  }
+
+  _stopLocationReporting(): void {
+    cancelTimer(this._locationTimer);
+    this._locationTimer = null;
+    this._positionSubscription?.stop();
+    this._positionSubscription = null;
+    this._streamForAcceptedDelivery = null;
+    cancelTimer(this._offersTimer);
+    this._offersTimer = null;
+    if (this._offers.length > 0) this._setState(() => (this._offers = []));
+  }
+
+  /** One tick now, and the next one armed: from the start of this one, not its end. */
+  _scheduleNextLocationUpdate(): void {
+    if (!this._shown) return;
+    void this._sendCurrentLocation();
+    this._locationTimer = after(this._delivery !== null ? TICK_WITH_DELIVERY_MS : TICK_IDLE_MS, () =>
+      this._scheduleNextLocationUpdate(),
+    );
+  }
+
+  /** One location tick: position report, demand zones, delivery check. */
+  async _sendCurrentLocation(): Promise<void> {}
+
+  /** One poll of the dispatch offers. */
+  async _pollOffers(): Promise<void> {}
+
+  /** Makes the position stream match the courier's state. */
+  _syncMissionGps(): void {}
+
+  /** Fetches the route to the current leg's destination when it changed. */
+  async _refreshMissionRoute(): Promise<void> {}
+
+  /** The location request made once, after the first reload. */
+  async _askLocationOnFirstLaunch(): Promise<void> {}
+
+  /** The amounts still to collect from earlier deliveries. */
+  async _openPendingAmounts(): Promise<void> {}
+
+  // ---- offers as the map and the sheet see them -----------------------
+
+  /** The NOW offers (kind "NOW" or missing), in list order. */
+  get _nowOffers(): JsonObject[] {
+    return this._offers.filter((o) => {
+      const kind = o.kind;
+      return kind === undefined || kind === null || kind === 'NOW';
+    });
+  }
+
+  /** The offer shown in the panel: none while a delivery is held. */
+  get _currentOffer(): JsonObject | null {
+    if (this._delivery !== null) return null;
+    const now = this._nowOffers;
+    if (now.length === 0) return null;
+    const i = ((this._offerIndex % now.length) + now.length) % now.length;
+    return now[i] ?? null;
+  }
+
+  // ---- what the screen shows ------------------------------------------
+
+  get _buildState(): HomeBuildState {
+    return homeBuildState({
+      loadError: this._loadError,
+      loading: this._loading,
+      profile: this._profile,
+      noCourierProfile: this._noCourierProfile,
+    });
+  }
+
+  get _header(): HeaderTexts {
+    return headerTexts(this._profile, this._online);
+  }
+
+  /** The sheet of the courier's state, below the notices. */
+  get _sheet(): HomeSheet {
+    return homeSheet(this._online, this._delivery, this._currentOffer, this._rateOrderId);
+  }
+
+  get _sheetInitialSize(): number {
+    return sheetInitialSize(this._online, this._delivery, this._currentOffer);
+  }
+
+  // ---- map -------------------------------------------------------------
+
+  /** The map's layers and camera for the present state. */
+  _buildMap(
+    bottomPadding: number,
+    topInset: number,
+  ): HomeMapLayers & {
+    initialCamera: ReturnType<typeof homeInitialCamera>;
+    padding: ReturnType<typeof homeMapPadding>;
+  } {
+    const layers = homeMapLayers({
+      order: this._delivery ?? this._currentOffer,
+      myPosition: this._myPosition,
+      heading: this._heading,
+      zoom: this._zoom,
+      showDemandZones: this._showDemandZones,
+      demandZones: this._demandZones,
+      deliveryZone: this._deliveryZone,
+      routePoints: this._missionRoute?.points ?? null,
+      pickupPins: this._pickupPins,
+      dropoffPins: this._dropoffPins,
+      pointMarker: this._pointMarker,
+      packageMarker: this._packageMarker,
+      arrowIcon: this._arrowIcon,
+      directionalTarget: this._directionalTarget,
+      returnHomeActive: this._returnHomeActive,
+      directionalOrders: this._directionalOrders,
+    });
+    return {
+      ...layers,
+      initialCamera: homeInitialCamera(this._myPosition),
+      padding: homeMapPadding(topInset, bottomPadding),
+    };
+  }
+
+  _onMapCreated(controller: MapController): void {
+    this._mapController = controller;
+    if (this._myPosition) controller.moveCamera({ target: this._myPosition, bearing: 0, tilt: 0, zoom: 15 });
+    this._fitMission();
+  }
+
+  /** Frames the current leg (filled with the delivery steps). */
+  _fitMission(): void {}
+
+  _onCameraMove(zoom: number): void {
+    if (zoomChangeRepaints(this._zoom, zoom)) this._setState(() => (this._zoom = zoom));
+  }
+
+  /** A tap on the map while picking a point (filled with the directional requests). */
+  _onMapTap(point: LatLng): void {
+    void point;
+  }
+
+  async _toggleMapMode(): Promise<void> {
+    const mode = this._mapMode === ZeltoMapMode.flat ? ZeltoMapMode.perspective : ZeltoMapMode.flat;
+    this._setState(() => (this._mapMode = mode));
+    const map = this._mapController;
+    if (!map) return;
+    let target = this._myPosition;
+    if (!target) {
+      const region = await map.visibleRegion().catch(() => null);
+      if (!region) return;
+      target = {
+        latitude: (region.northeast.latitude + region.southwest.latitude) / 2,
+        longitude: (region.northeast.longitude + region.southwest.longitude) / 2,
+      };
+    }
+    if (!this._shown) return;
+    map.animateCamera(ZeltoMapCamera.position(mode, target, this._heading ?? 0, this._zoom));
+  }
+
+  _toggleDemandZones(): void {
+    this._setState(() => (this._showDemandZones = !this._showDemandZones));
+  }
+
+  _showMapHint(text: string): void {
+    this._messenger.hideCurrent();
+    this._messenger.show(text, { testID: MAP_HINT_KEY });
+  }
+
+  /** The my-position button. */
+  _centerOnMe(): void {
+    if (!this._online) {
+      this._showMapHint(OFFLINE_POSITION_HINT);
+      return;
+    }
+    if (!this._myPosition) {
+      this._showMapHint(ACQUIRING_POSITION_HINT);
+      return;
+    }
+    this._mapController?.animateCamera(
+      ZeltoMapCamera.position(this._mapMode, this._myPosition, this._heading ?? 0, 15.5),
+    );
+  }
+
+  // ---- delivery zone and courier marker -------------------------------
+
+  async _loadDeliveryZone(): Promise<void> {
+    let zone: JsonObject;
+    try {
+      zone = await this.api.getMyZone();
+    } catch {
+      return;
+    }
+    if (!this._shown || zone.state === undefined || zone.state === null) return;
+    this._setState(() => (this._deliveryZone = zone));
+    this._ensureVehicleIcon();
+  }
+
+  /** Builds the courier arrow once per screen. */
+  _ensureVehicleIcon(): void {
+    if (this._arrowIcon !== null || this._arrowBuilding) return;
+    this._arrowBuilding = true;
+    this._markers.arrow(ARROW_DISPLAY_SIZE).then(
+      (bitmap) => this._setState(() => (this._arrowIcon = bitmap)),
+      () => {
+        // Tried again at the next zone read.
+        this._arrowBuilding = false;
+      },
+    );
+  }
+
+  get _extraZone(): boolean {
+    return str(this._deliveryZone, 'state') === 'EXTRA_ZONE';
+  }
+
+  // ---- screens opened from the home tab -------------------------------
+
+  /**
+   * Opens a screen unless one the home tab opened is still open (a double
+   * tap opens one); resolves with whether it opened it, once it is closed.
+   */
+  private async _openOnce<K extends NeighbourName>(name: K, props: NeighbourScreens[K]): Promise<boolean> {
+    if (this._screenOpen || !this._shown) return false;
+    this._screenOpen = true;
+    try {
+      await this._open(name, props);
+    } finally {
+      this._screenOpen = false;
+    }
+    return true;
+  }
+
+  /** Opens a screen of the drawer and reloads when it is closed. */
+  async _openFromDrawer(
+    name: 'rental-shops' | 'demand-zones' | 'addresses' | 'assistance' | 'settings',
+  ): Promise<void> {
+    if (this._screenOpen) return;
+    this._scaffoldKey.closeDrawer();
+    const opened =
+      name === 'rental-shops' ? await this._openOnce(name, {}) : await this._openOnce(name, { api: this.api });
+    if (opened && this._shown) await this._loadProfile();
+  }
+
+  async _openZone(): Promise<void> {
+    if (await this._openOnce('zone', { api: this.api })) {
+      if (this._shown) await this._loadDeliveryZone();
+    }
+  }
+
+  /** The header's assistance button: the support centre, then a reread of the eligibility. */
+  async _openSupportCenter(): Promise<void> {
+    if (await this._openOnce('support-center', {})) {
+      if (this._shown) await this._refreshEligibility();
+    }
+  }
+
+  async _openIdentityVerification(): Promise<void> {
+    if (await this._openOnce('identity-verification', { api: this.api })) this._reloadIfShown();
+  }
+
+  async _openIdentityCheck(): Promise<void> {
+    const status = str(this._profile, 'identity_check_status') ?? 'REQUIRED';
+    if (await this._openOnce('identity-check', { api: this.api, identityCheckStatus: status })) this._reloadIfShown();
+  }
+
+  async _openPhotoSetup(): Promise<void> {
+    const props = { api: this.api, photoOnly: true, onSubmitted: () => this._closeTop() };
+    if (await this._openOnce('onboarding', props)) this._reloadIfShown();
+  }
+
+  async _openVehicleDeclaration(): Promise<void> {
+    if (await this._openOnce('vehicle-declaration', { api: this.api })) {
+      if (this._shown) await this._loadProfile();
+    }
+  }
+
+  async _openKyc(): Promise<void> {
+    if (await this._openOnce('kyc', { subjectType: 'ZELTO' })) {
+      if (this._shown) await this._refreshEligibility();
+    }
+  }
+
+  /** The shell's wallet tab; a second tap while the wallet opens does nothing. */
+  async _openWallet(): Promise<void> {
+    if (this._screenOpen || !this._shown) return;
+    const opening = this.onOpenWallet();
+    if (!(opening instanceof Promise)) return;
+    this._screenOpen = true;
+    try {
+      await opening;
+    } finally {
+      this._screenOpen = false;
+    }
+  }
+
+  private _reloadIfShown(): void {
+    if (this._shown) void this._loadProfile();
+  }
+
+  // ---- eligibility and required actions -------------------------------
+
+  get _blocking(): string[] {
+    return blockingCodes(this._eligibility);
+  }
+
+  get _requiredActions(): RequiredAction[] {
+    return this._actionsFrom(this._blocking, blockingReasons(this._eligibility));
+  }
+
+  /** The notice at the top of the sheet, or nothing. */
+  get _eligibilityNotice(): EligibilityNotice | null {
+    return eligibilityNoticeFor(this._blocking);
+  }
+
+  /** Runs a notice's action. */
+  _runNoticeAction(notice: EligibilityNotice): void {
+    switch (notice.action) {
+      case 'identityVerification':
+        void this._openIdentityVerification();
+        return;
+      case 'identityCheck':
+        void this._openIdentityCheck();
+        return;
+      case 'photoSetup':
+        void this._openPhotoSetup();
+        return;
+      case 'vehicleDeclaration':
+        void this._openVehicleDeclaration();
+        return;
+      case 'wallet':
+        void this._openWallet();
+        return;
+      case null:
+        return;
+    }
+  }
+
+  /** Rereads the eligibility; an answer without a "blocking_codes" list is dropped. */
+  async _refreshEligibility(): Promise<void> {
+    let answer: JsonObject;
+    try {
+      answer = await this.api.getMyEligibility();
+    } catch {
+      return;
+    }
+    if (!this._shown || list(answer, 'blocking_codes') === undefined) return;
+    this._setState(() => (this._eligibility = answer));
+  }
+
+  /** The open callback of the required-action banner and of each row of its list. */
+  async _openRequiredAction(action: RequiredAction): Promise<void> {
+    // The kinds by their values: the delivery feature's code stays out of the home tab's.
+    const kind: `${RequiredActionKind}` = action.kind;
+    switch (kind) {
+      case 'wallet':
+        return this._openWallet();
+      case 'kyc':
+        return this._openKyc();
+      case 'identityReview':
+        return this._openIdentityVerification();
+      case 'vehicleReview':
+      case 'vehicleDeclaration':
+        return this._openVehicleDeclaration();
+      case 'identityCheck':
+        return this._openIdentityCheck();
+      case 'photo':
+        return this._openPhotoSetup();
+      case 'assistance':
+        return this._openSupportCenter();
+    }
+  }
+
+  /**
+   * Opens the vehicle declaration by itself, once per run of the
+   * application, when the vehicle is missing and no delivery is held.
+   */
+  _maybeOpenVehicleChoice(): void {
+    if (vehicleChoiceOpened || this._delivery !== null) return;
+    if (!this._blocking.includes('VEHICLE_REQUIRED')) return;
+    vehicleChoiceOpened = true;
+    this._nextFrame(() => {
+      if (this._shown) void this._openVehicleDeclaration();
+    });
+  }
+}
