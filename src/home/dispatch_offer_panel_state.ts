@@ -4,7 +4,7 @@ import { zeltoColors as c } from '@/kit/colors';
 import { formatFcfa } from '@/kit/format';
 import { orderKindStyle, type OrderKindStyle } from '@/maps';
 
-import { mmss, PanelTicker, ServerClock } from './server_clock';
+import { mmss, ServerTimedPanel } from './server_clock';
 
 /** What the home tab gives the panel at each of its repaints. */
 export type DispatchOfferPanelProps = {
@@ -82,40 +82,9 @@ const given = (v: number | null | undefined): v is number => typeof v === 'numbe
  * clock and the 1 s ticker. Every figure is computed afresh from the offer
  * and the clock at each paint; the panel decides nothing on the server.
  */
-export class DispatchOfferPanelState {
-  /** The server clock of the offer, re-set when a new answer brings a new "server_time". */
-  _clock: ServerClock;
-  readonly ticker = new PanelTicker();
-  private _serverTime: string | undefined;
-  private _props: DispatchOfferPanelProps;
-
+export class DispatchOfferPanelState extends ServerTimedPanel<DispatchOfferPanelProps> {
   constructor(props: DispatchOfferPanelProps) {
-    this._props = props;
-    this._serverTime = str(props.offer, 'server_time');
-    this._clock = ServerClock.from(this._serverTime);
-  }
-
-  get props(): DispatchOfferPanelProps {
-    return this._props;
-  }
-
-  /** The home tab's rebuild: a changed "server_time" re-synchronises the clock; an equal one keeps it. */
-  update(props: DispatchOfferPanelProps): void {
-    this._props = props;
-    const serverTime = str(props.offer, 'server_time');
-    if (serverTime !== this._serverTime) {
-      this._serverTime = serverTime;
-      this._clock = ServerClock.from(serverTime);
-    }
-  }
-
-  /** The panel is on screen: repaint every second. */
-  open(): void {
-    this.ticker.startTicking();
-  }
-
-  dispose(): void {
-    this.ticker.stopTicking();
+    super(props, (p) => p.offer);
   }
 
   countdown(): OfferCountdown {

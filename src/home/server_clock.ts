@@ -1,5 +1,6 @@
 import { cancelTimer, every, now, type TimerHandle } from '@/base/clock';
 import { readIsoInstant } from '@/base/iso_instant';
+import { str, type JsonObject } from '@/base/json_read';
 import { ValueNotifier } from '@/base/value_notifier';
 
 /**
@@ -78,5 +79,47 @@ export class PanelTicker {
   stopTicking(): void {
     cancelTimer(this.timer);
     this.timer = null;
+  }
+}
+
+/**
+ * What the two timed panels share: their props, the server clock (re-set
+ * only when a rebuild brings another "server_time") and the 1 s ticker.
+ */
+export abstract class ServerTimedPanel<P> {
+  _clock: ServerClock;
+  readonly ticker = new PanelTicker();
+  private _serverTime: string | undefined;
+  protected _props: P;
+  private readonly _timed: (props: P) => JsonObject;
+
+  constructor(props: P, timed: (props: P) => JsonObject) {
+    this._timed = timed;
+    this._props = props;
+    this._serverTime = str(timed(props), 'server_time');
+    this._clock = ServerClock.from(this._serverTime);
+  }
+
+  get props(): P {
+    return this._props;
+  }
+
+  /** The rebuild: a changed "server_time" re-synchronises the clock; an equal one keeps it. */
+  update(props: P): void {
+    this._props = props;
+    const serverTime = str(this._timed(props), 'server_time');
+    if (serverTime !== this._serverTime) {
+      this._serverTime = serverTime;
+      this._clock = ServerClock.from(serverTime);
+    }
+  }
+
+  /** The panel is on screen: repaint every second. */
+  open(): void {
+    this.ticker.startTicking();
+  }
+
+  dispose(): void {
+    this.ticker.stopTicking();
   }
 }

@@ -2,7 +2,7 @@ import { int, str, text, type JsonObject } from '@/base/json_read';
 import { zeltoColors as c } from '@/kit/colors';
 import { formatFcfa } from '@/kit/format';
 
-import { mmss, PanelTicker, ServerClock } from './server_clock';
+import { mmss, ServerTimedPanel } from './server_clock';
 
 /** What the active delivery sheet gives the panel at each of its repaints. */
 export type WaitingPanelProps = {
@@ -59,38 +59,9 @@ export type WaitingPanelView = {
  * period counting down, then the paid fee, and the countdown to the reveal
  * of the other party's number, all on the server's clock.
  */
-export class WaitingPanelState {
-  _clock: ServerClock;
-  readonly ticker = new PanelTicker();
-  private _serverTime: string | undefined;
-  private _props: WaitingPanelProps;
-
+export class WaitingPanelState extends ServerTimedPanel<WaitingPanelProps> {
   constructor(props: WaitingPanelProps) {
-    this._props = props;
-    this._serverTime = str(props.waiting, 'server_time');
-    this._clock = ServerClock.from(this._serverTime);
-  }
-
-  get props(): WaitingPanelProps {
-    return this._props;
-  }
-
-  /** The sheet's rebuild: a changed "server_time" re-synchronises the clock; an equal one keeps it. */
-  update(props: WaitingPanelProps): void {
-    this._props = props;
-    const serverTime = str(props.waiting, 'server_time');
-    if (serverTime !== this._serverTime) {
-      this._serverTime = serverTime;
-      this._clock = ServerClock.from(serverTime);
-    }
-  }
-
-  open(): void {
-    this.ticker.startTicking();
-  }
-
-  dispose(): void {
-    this.ticker.stopTicking();
+    super(props, (p) => p.waiting);
   }
 
   view(): WaitingPanelView {
