@@ -3,40 +3,13 @@
  * they load with the home tab rather than at start.
  */
 import type { ComponentType } from 'react';
-import Svg, { Circle, Path } from 'react-native-svg';
 
 import type { IconDrawing } from '@/kit/icon_paths';
-import type { ZeltoIconProps } from '@/kit/zelto_icon';
+import { IconDrawingView, type ZeltoIconProps } from '@/kit/zelto_icon';
 
 function icon(name: string, drawing: IconDrawing): ComponentType<ZeltoIconProps> {
   const Icon = ({ size, color }: ZeltoIconProps) => (
-    <Svg testID={`icon-${name}`} width={size} height={size} viewBox="0 0 24 24" accessible={false}>
-      {drawing.kind === 'fill' ? (
-        <Path d={drawing.d} fill={color} />
-      ) : (
-        <>
-          <Path
-            d={drawing.d}
-            fill="none"
-            stroke={color}
-            strokeWidth={drawing.width}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-          {drawing.circles?.map(([cx, cy, r]) => (
-            <Circle
-              key={`${cx}-${cy}-${r}`}
-              cx={cx}
-              cy={cy}
-              r={r}
-              fill="none"
-              stroke={color}
-              strokeWidth={drawing.width}
-            />
-          ))}
-        </>
-      )}
-    </Svg>
+    <IconDrawingView drawing={drawing} size={size} color={color} testID={`icon-${name}`} />
   );
   Icon.displayName = `HomeIcon(${name})`;
   return Icon;

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { iconPaths, type ZeltoIconName } from './icon_paths';
+import { iconPaths, type IconDrawing, type ZeltoIconName } from './icon_paths';
 
 export type ZeltoIconProps = { size: number; color: string };
 
@@ -13,9 +13,18 @@ export function ZeltoIcon({ icon, size, color, testID }: ZeltoIconProps & { icon
     const Custom = icon;
     return <Custom size={size} color={color} />;
   }
-  const drawing = iconPaths[icon];
+  return <IconDrawingView drawing={iconPaths[icon]} size={size} color={color} testID={testID ?? `icon-${icon}`} />;
+}
+
+/** One drawing of the kit's 24 x 24 grid, at a size and colour. */
+export function IconDrawingView({
+  drawing,
+  size,
+  color,
+  testID,
+}: ZeltoIconProps & { drawing: IconDrawing; testID: string }) {
   return (
-    <Svg testID={testID ?? `icon-${icon}`} width={size} height={size} viewBox="0 0 24 24" accessible={false}>
+    <Svg testID={testID} width={size} height={size} viewBox="0 0 24 24" accessible={false}>
       {drawing.kind === 'fill' ? (
         <Path d={drawing.d} fill={color} />
       ) : (
