@@ -31,9 +31,11 @@ import {
   type MapController,
   type MarkerBitmap,
 } from '@/maps';
-import { RouteService, type NavRoute } from '@/navigation';
+import { RouteService, type NavDestination, type NavRoute } from '@/navigation';
 
 import type { RequiredActionsFrom } from './home_parts';
+import { legDestination, NavigationLeg, present } from './delivery_legs';
+import { nextJobCards, type NextJobCard } from './next_jobs';
 import type { HomeTabHandle } from './home_tab_handle';
 import { blockingCodes, blockingReasons, eligibilityNoticeFor, type EligibilityNotice } from './eligibility_notice';
 import {
@@ -462,14 +464,8 @@ export class RezUvadScreenState {
   /** Makes the position stream match the courier's state. */
   _syncMissionGps(): void {}
 
-  /** Fetches the route to the current leg's destination when it changed. */
-  async _refreshMissionRoute(): Promise<void> {}
-
   /** The location request made once, after the first reload. */
   async _askLocationOnFirstLaunch(): Promise<void> {}
-
-  /** The amounts still to collect from earlier deliveries. */
-  async _openPendingAmounts(): Promise<void> {}
 
   // ---- offers as the map and the sheet see them -----------------------
 
@@ -488,6 +484,55 @@ export class RezUvadScreenState {
     if (now.length === 0) return null;
     const i = ((this._offerIndex % now.length) + now.length) % now.length;
     return now[i] ?? null;
+  }
+
+  // ---- the target and the route to its current stop -----------------
+
+  /** What the route and the stops are of: the held delivery, else the offer in the panel. */
+  get _target(): JsonObject | null {
+    return this._delivery ?? this._currentOffer;
+  }
+
+  get _currentLeg(): NavigationLeg {
+    return present(this._target, 'arrived_at_pickup') ? NavigationLeg.dropoff : NavigationLeg.pickup;
+  }
+
+  _legDestination(leg: NavigationLeg): NavDestination | null {
+    return legDestination(this._target, leg);
+  }
+
+  /**
+   * Fetches the route to the current stop when the target or its leg
+   * changed, or when none is held. The key is taken before the request, so
+   * a second call for the same key while a route is held fetches nothing.
+   */
+  async _refreshMissionRoute(): Promise<void> {
+    const target = this._target;
+    if (target === null) {
+      if (this._missionRoute !== null) this._setState(() => (this._missionRoute = null));
+      this._routeKey = null;
+      return;
+    }
+    const leg = this._currentLeg;
+    const destination = this._legDestination(leg);
+    if (destination === null) return;
+    let origin: LatLng | null = this._myPosition;
+    if (origin === null && leg === NavigationLeg.dropoff) {
+      origin = this._legDestination(NavigationLeg.pickup)?.point ?? null;
+    }
+    if (origin === null) return;
+    const key = String(target.order_id ?? target.offer_id ?? '') + '_' + leg;
+    if (key === this._routeKey && this._missionRoute !== null) return;
+    this._routeKey = key;
+    let route: NavRoute | null;
+    try {
+      route = (await this._routeService.fetch(origin, destination.point)) ?? null;
+    } catch {
+      route = null;
+    }
+    if (!this._shown) return;
+    this._setState(() => (this._missionRoute = route));
+    this._fitMission();
   }
 
   // ---- what the screen shows ------------------------------------------
@@ -555,8 +600,29 @@ export class RezUvadScreenState {
     this._fitMission();
   }
 
-  /** Frames the current leg (filled with the delivery steps). */
-  _fitMission(): void {}
+  /** Frames the route to the current stop, 70 px from the edges. */
+  _fitMission(): void {
+    const route = this._missionRoute;
+    const map = this._mapController;
+    if (!route || !map || route.points.length === 0) return;
+    let south = Infinity;
+    let north = -Infinity;
+    let west = Infinity;
+    let east = -Infinity;
+    for (const p of route.points) {
+      south = Math.min(south, p.latitude);
+      north = Math.max(north, p.latitude);
+      west = Math.min(west, p.longitude);
+      east = Math.max(east, p.longitude);
+    }
+    map.fitBounds(
+      [
+        { latitude: south, longitude: west },
+        { latitude: north, longitude: east },
+      ],
+      70,
+    );
+  }
 
   _onCameraMove(zoom: number): void {
     if (zoomChangeRepaints(this._zoom, zoom)) this._setState(() => (this._zoom = zoom));
@@ -809,4 +875,50 @@ export class RezUvadScreenState {
       if (this._shown) void this._openVehicleDeclaration();
     });
   }
+
+  // ---- next jobs inside the mission sheet -----------------------------
+
+  /** The queued deliveries and next offers shown under the current delivery. */
+  _buildNextJobs(delivery: JsonObject | null): NextJobCard[] {
+    return nextJobCards(delivery, this._offers);
+  }
+
+  // ---- offer sheet and mission sheet ----------------------------------
+
+  /** Accepts the delivery the platform assigned. */
+  async _acceptMission(): Promise<void> {}
+
+  /** Asks for confirmation, then declines the assigned delivery. */
+  async _declineMission(): Promise<void> {}
+
+  // ---- delivery steps ---------------------------------------------------
+
+  async _markArrived(stage: 'pickup' | 'dropoff'): Promise<void> {
+    void stage;
+  }
+
+  async _markPickedUp(): Promise<void> {}
+
+  async _verifyPin(): Promise<void> {}
+
+  async _completeDelivery(): Promise<void> {}
+
+  async _showFailDeliveryDialog(): Promise<void> {}
+
+  /** The number of a contact who does not answer, for the waiting panel's stage. */
+  async _revealContact(stage: string): Promise<void> {
+    void stage;
+  }
+
+  /** Turn-by-turn navigation to a stop. */
+  async _openNavigation(leg: NavigationLeg): Promise<void> {
+    void leg;
+  }
+
+  /** The amounts still to collect from earlier deliveries, one screen after the other. */
+  async _openPendingAmounts(): Promise<void> {}
+
+  // ---- assistance during a delivery -----------------------------------
+
+  async _showAssistanceMenu(): Promise<void> {}
 }
