@@ -422,6 +422,16 @@ export class RezUvadScreenState {
     });
   }
 
+  // ---- presence ----------------------------------------------------------
+
+  /** "Passer en ligne" and "Hors ligne": the direction comes from the held record. */
+  async _toggleOnline(): Promise<void> {}
+
+  /** The location flow, then the check of the permission; true when positions can be read. */
+  async _requestLocation(): Promise<boolean> {
+    return false;
+  }
+
   // ---- location loop and offers poll ----------------------------------
 
   /** Starts the location tick (a report at once) and the offers poll (a poll at once). */
@@ -468,6 +478,17 @@ export class RezUvadScreenState {
   async _askLocationOnFirstLaunch(): Promise<void> {}
 
   // ---- offers as the map and the sheet see them -----------------------
+
+  async _acceptOffer(offer: JsonObject): Promise<void> {
+    void offer;
+  }
+
+  async _ignoreOffer(offer: JsonObject): Promise<void> {
+    void offer;
+  }
+
+  /** The panel's next control: the following NOW offer. */
+  _nextOffer(): void {}
 
   /** The NOW offers (kind "NOW" or missing), in list order. */
   get _nowOffers(): JsonObject[] {
