@@ -16,6 +16,8 @@ import { Session } from '@/core/auth/session';
 import type { NeighbourName } from '@/kit/pages/neighbour_screens';
 import type { SnackBarMessenger } from '@/kit/snack_bar_controller';
 import type { MarkerBitmap } from '@/maps';
+import { FakeLocation } from '@/platform/location/fake';
+import { installLocation, resetLocation } from '@/platform/location/port';
 import { installNetHarness, uninstallNetHarness, type NetHarness } from '@/test_support/net_harness';
 
 import {
@@ -63,6 +65,8 @@ export class RecordingMessenger implements SnackBarMessenger {
 export type HomeKit = {
   h: NetHarness;
   clock: FakeClock;
+  /** The phone's location service; no fix is scripted at first. */
+  location: FakeLocation;
   api: ApiService;
   activeDelivery: ValueNotifier<JsonObject | null>;
   opened: OpenedScreen[];
@@ -88,6 +92,8 @@ export async function homeKit(): Promise<HomeKit> {
   const h = installNetHarness();
   const clock = new FakeClock();
   installClock(clock);
+  const location = new FakeLocation();
+  installLocation(location);
   Session.resetForTests();
   resetVehicleChoiceForTests();
   const pair = issueTokens(h.state, SEED_COURIER.id);
@@ -122,6 +128,7 @@ export async function homeKit(): Promise<HomeKit> {
     deps,
     onOpenWallet,
     clock,
+    location,
     api,
     activeDelivery,
     opened,
@@ -149,6 +156,7 @@ export async function homeKit(): Promise<HomeKit> {
     done() {
       for (const s of states) s.dispose();
       uninstallNetHarness();
+      resetLocation();
       resetClock();
     },
   };

@@ -65,7 +65,8 @@ describe('the reload', () => {
     {
       name: 'a record without "availability_status" counts as online: the delivery is read and the loop starts',
       record: { availability_status: undefined },
-      requests: [...READS, DELIVERY, ZONE],
+      // The first tick has no fix here: it ends with its delivery check.
+      requests: [...READS, DELIVERY, ZONE, DELIVERY],
       loop: true,
       expect: (s) => expect(s._online).toBe(true),
     },
@@ -73,7 +74,8 @@ describe('the reload', () => {
       name: 'an online courier with a delivery holds it and hands it to the shell',
       record: { availability_status: 'ONLINE' },
       delivery: { has_delivery: true, order_id: 'o-1', status: 'ASSIGNED' },
-      requests: [...READS, DELIVERY, ZONE],
+      // The first tick has no fix here: it ends with its delivery check.
+      requests: [...READS, DELIVERY, ZONE, DELIVERY],
       loop: true,
       expect: (s) => {
         expect(s._delivery).toMatchObject({ order_id: 'o-1' });
@@ -84,7 +86,8 @@ describe('the reload', () => {
       name: 'a current-delivery answer without "has_delivery" gives no delivery',
       record: { availability_status: 'ONLINE' },
       delivery: { order_id: 'o-1' },
-      requests: [...READS, DELIVERY, ZONE],
+      // The first tick has no fix here: it ends with its delivery check.
+      requests: [...READS, DELIVERY, ZONE, DELIVERY],
       loop: true,
       expect: (s) => expect(s._delivery).toBeNull(),
     },

@@ -8,11 +8,13 @@
  * The home tab never patches its copy of the server's state after an
  * action: it reloads (`_loadProfile`) and shows what the server says.
  */
-import { after, cancelTimer, every, type TimerHandle } from '@/base/clock';
-import { list, str, type JsonObject } from '@/base/json_read';
+import { after, cancelTimer, every, now, type TimerHandle } from '@/base/clock';
+import { isObj, list, num, str, type JsonObject } from '@/base/json_read';
 import { ValueNotifier } from '@/base/value_notifier';
 import type { ApiService } from '@/core/api/api_service';
 import { ApiUnavailable } from '@/core/api/api_unavailable';
+import { newIdempotencyKey } from '@/core/net/idempotency';
+import { NetworkStatus } from '@/core/net/network_status';
 import type { NeighbourName, NeighbourScreens } from '@/kit/pages/neighbour_screens';
 import { popPage } from '@/kit/pages/page_routes';
 import { snackBar, type SnackBarMessenger } from '@/kit/snack_bar_controller';
@@ -31,11 +33,21 @@ import {
   type MapController,
   type MarkerBitmap,
 } from '@/maps';
-import { RouteService, type NavDestination, type NavRoute } from '@/navigation';
+import {
+  DevicePositionSource,
+  RouteService,
+  type NavDestination,
+  type NavFix,
+  type NavRoute,
+  type NotificationTexts,
+  type PositionSource,
+} from '@/navigation';
+import { appLifecycle, type AppLifecycle } from '@/platform/app_lifecycle/port';
+import { location } from '@/platform/location/port';
 
 import type { RequiredActionsFrom } from './home_parts';
 import { legDestination, NavigationLeg, present } from './delivery_legs';
-import { nextJobCards, type NextJobCard } from './next_jobs';
+import { isNextOffer, nextJobCards, type NextJobCard } from './next_jobs';
 import type { HomeTabHandle } from './home_tab_handle';
 import { blockingCodes, blockingReasons, eligibilityNoticeFor, type EligibilityNotice } from './eligibility_notice';
 import {
@@ -48,7 +60,16 @@ import {
   type HomeSheet,
 } from './home_layout';
 import { homeInitialCamera, homeMapLayers, homeMapPadding, zoomChangeRepaints, type HomeMapLayers } from './home_map';
-import type { RequiredAction, RequiredActionKind } from '@/delivery';
+import {
+  GoOnlineChecks,
+  LocationStep,
+  locationStepOf,
+  locationStepText,
+  type LocationAccess,
+  type ReadinessSheets,
+  type RequiredAction,
+  type RequiredActionKind,
+} from '@/delivery';
 
 export const OFFLINE = 'OFFLINE';
 
@@ -59,6 +80,68 @@ export const OFFERS_POLL_MS = 4_000;
 export const REPAINT_MS = 15_000;
 export const ELIGIBILITY_REREAD_MS = 60_000;
 export const ARROW_DISPLAY_SIZE = 44;
+
+/** Below these gaps since the last report, a tick leaves the reporting to the stream. */
+export const TICK_SKIP_ACCEPTED_MS = 6_000;
+export const TICK_SKIP_IDLE_MS = 15_000;
+/** The stream reports at most this often. */
+export const STREAM_REPORT_ACCEPTED_MS = 2_000;
+export const STREAM_REPORT_IDLE_MS = 9_000;
+export const DEMAND_ZONES_MS = 60_000;
+
+export const GPS_FAILED_TEXT = 'Impossible de recuperer la position GPS.';
+export const REPORT_REFUSED_TEXT = 'Position non transmise au serveur (nouvelle tentative automatique).';
+export const ACTION_FAILED_TEXT = 'Action impossible.';
+
+/** The ongoing notification of the home tab's position stream. */
+export const ONLINE_NOTIFICATION: NotificationTexts = {
+  title: 'ZELTO ZEDU - en ligne',
+  text: "Position partagee pour recevoir des courses. Passez hors ligne pour l'arreter.",
+  channelName: 'Livreur en ligne',
+};
+
+function signatureValue(v: unknown): string {
+  if (v === undefined || v === null) return 'null';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v);
+}
+
+/**
+ * What tells two copies of a delivery at different steps apart: order,
+ * status, acceptance, arrivals, pick-up, waiting stage and payment receipt.
+ */
+export function missionStepSignature(delivery: JsonObject): string {
+  const waiting = isObj(delivery.waiting) ? delivery.waiting : null;
+  const payment = isObj(delivery.payment) ? delivery.payment : null;
+  return [
+    delivery.order_id,
+    delivery.status,
+    delivery.accepted,
+    delivery.arrived_at_pickup,
+    delivery.arrived_at_dropoff,
+    delivery.picked_up,
+    waiting?.stage,
+    payment?.received,
+  ]
+    .map(signatureValue)
+    .join('|');
+}
+
+/** The location service as the go-online checks read it, through the installed port. */
+const installedLocation: LocationAccess = {
+  serviceEnabled: () => location().serviceEnabled(),
+  permission: () => location().permission(),
+  requestPermission: () => location().requestPermission(),
+  openAppSettings: () => location().openAppSettings(),
+  openLocationSettings: () => location().openLocationSettings(),
+};
+
+/** Without the delivery feature's sheets: no explanation is shown, nothing is asked. */
+const noSheets: ReadinessSheets = {
+  explain: async () => false,
+  background: async () => undefined,
+};
 
 export const MAP_HINT_KEY = 'map-position-hint';
 export const OFFLINE_POSITION_HINT = 'Tu es hors ligne : passe en ligne pour activer ta position.';
@@ -110,6 +193,11 @@ export type HomeDeps = {
   /** Runs after the next frame is drawn. */
   nextFrame?: (fn: () => void) => void;
   messenger?: SnackBarMessenger;
+  /** The sheets of the go-online checks (the delivery feature's). */
+  readiness?: ReadinessSheets;
+  /** Where fixes come from; the device's by default. */
+  positions?: () => PositionSource;
+  lifecycle?: () => AppLifecycle;
 };
 
 /** A running position stream. */
@@ -218,6 +306,16 @@ export class RezUvadScreenState {
   /** A screen opened by the home tab is open: a second tap opens nothing. */
   private _screenOpen = false;
   private _arrowBuilding = false;
+  /** A toggle is running: a second tap sends nothing. */
+  private _toggling = false;
+  /** Polls are numbered as they start; the highest number whose list was applied. */
+  private _pollsStarted = 0;
+  private _appliedPoll = 0;
+  /** The number of the last poll started before the latest accept or ignore began. */
+  private _pollBeforeOfferAction = 0;
+  /** offer id -> the key of an accept whose answer never came, sent again by the next tap. */
+  private readonly _acceptKeys = new Map<string, string>();
+  readonly _checks: GoOnlineChecks;
 
   private readonly _open: OpenScreen;
   private readonly _actionsFrom: RequiredActionsFrom;
@@ -225,6 +323,8 @@ export class RezUvadScreenState {
   private readonly _markers: HomeMarkerFactory;
   private readonly _nextFrame: (fn: () => void) => void;
   private readonly _messenger: SnackBarMessenger;
+  private readonly _positions: () => PositionSource;
+  private readonly _lifecycle: () => AppLifecycle;
 
   constructor(
     readonly api: ApiService,
@@ -238,6 +338,14 @@ export class RezUvadScreenState {
     this._markers = deps.markers ?? drawnMarkers;
     this._nextFrame = deps.nextFrame ?? ((fn) => void Promise.resolve().then(fn));
     this._messenger = deps.messenger ?? snackBar;
+    const source = new DevicePositionSource(ONLINE_NOTIFICATION);
+    this._positions = deps.positions ?? (() => source);
+    this._lifecycle = deps.lifecycle ?? appLifecycle;
+    this._checks = new GoOnlineChecks({
+      location: installedLocation,
+      sheets: deps.readiness ?? noSheets,
+      shown: () => this._shown,
+    });
   }
 
   get shown(): boolean {
@@ -424,12 +532,78 @@ export class RezUvadScreenState {
 
   // ---- presence ----------------------------------------------------------
 
-  /** "Passer en ligne" and "Hors ligne": the direction comes from the held record. */
-  async _toggleOnline(): Promise<void> {}
+  /**
+   * "Passer en ligne" and "Hors ligne": the direction comes from the held
+   * record. A request that fails in transport is said in a snack bar and
+   * the reload still runs, so the sheet and the loop follow the server;
+   * `_loading` is cleared however it ends.
+   */
+  async _toggleOnline(): Promise<void> {
+    if (this._toggling || !this._shown || this._profile === null) return;
+    this._toggling = true;
+    this._setState(() => (this._loading = true));
+    try {
+      if (str(this._profile, 'availability_status') === OFFLINE) {
+        if (!(await this._requestLocation())) return;
+        try {
+          await this.api.goOnline();
+          if (!this._shown) return;
+          this._startLocationReporting();
+          void this._checks.checkBackgroundReadiness();
+        } catch (e) {
+          this._snackFailure(e);
+        }
+      } else {
+        this._stopLocationReporting();
+        try {
+          await this.api.goOffline();
+        } catch (e) {
+          this._snackFailure(e);
+        }
+      }
+      if (this._shown) await this._loadProfile();
+    } finally {
+      this._toggling = false;
+      if (this._shown && this._loading) this._setState(() => (this._loading = false));
+    }
+  }
+
+  private _snackFailure(error: unknown): void {
+    if (this._shown) this._messenger.show(NetworkStatus.messageFor(error, ACTION_FAILED_TEXT));
+  }
 
   /** The location flow, then the check of the permission; true when positions can be read. */
   async _requestLocation(): Promise<boolean> {
-    return false;
+    const ready = await this._checks.ensureZeltoLocation();
+    if (this._shown) await this._ensureLocationPermission();
+    return ready;
+  }
+
+  /** True when positions can be read; the location line says what is missing. */
+  async _ensureLocationPermission(): Promise<boolean> {
+    let step: LocationStep;
+    try {
+      const serviceOn = await location().serviceEnabled();
+      step = locationStepOf(serviceOn, await location().permission());
+    } catch {
+      return false;
+    }
+    if (!this._shown) return false;
+    this._setLocationIssue(step === LocationStep.ready ? null : locationStepText(step));
+    return step === LocationStep.ready;
+  }
+
+  /** Repaints only when the line changes (a steady state costs no render per tick). */
+  private _setLocationIssue(text: string | null): void {
+    if (!this._shown || this._locationIssue === text) return;
+    this._setState(() => (this._locationIssue = text));
+  }
+
+  /** The location request made once in the screen's life, after the first reload. */
+  async _askLocationOnFirstLaunch(): Promise<void> {
+    if (this._locationAskedOnce || !this._shown) return;
+    this._locationAskedOnce = true;
+    await this._requestLocation();
   }
 
   // ---- location loop and offers poll ----------------------------------
@@ -465,30 +639,320 @@ export class RezUvadScreenState {
     );
   }
 
+  /** Whether a delivery is held that counts as accepted (a missing "accepted" does). */
+  private get _acceptedDelivery(): boolean {
+    return this._delivery !== null && this._delivery.accepted !== false;
+  }
+
   /** One location tick: position report, demand zones, delivery check. */
-  async _sendCurrentLocation(): Promise<void> {}
+  async _sendCurrentLocation(): Promise<void> {
+    if (this._positionSubscription !== null) {
+      const gap = this._streamForAcceptedDelivery === true ? TICK_SKIP_ACCEPTED_MS : TICK_SKIP_IDLE_MS;
+      if (now() - this._lastLocationSentAt < gap) {
+        await this._checkForMission();
+        return;
+      }
+    }
+    if (!(await this._ensureLocationPermission())) return;
+    let fix: NavFix | null = null;
+    try {
+      fix = await this._positions().current();
+    } catch {
+      this._setLocationIssue(GPS_FAILED_TEXT);
+    }
+    if (fix !== null && this._shown) {
+      try {
+        await this._reportFix(fix);
+      } catch {
+        this._setLocationIssue(GPS_FAILED_TEXT);
+      }
+    }
+    await this._checkForMission();
+  }
 
-  /** One poll of the dispatch offers. */
-  async _pollOffers(): Promise<void> {}
+  /** Shows one fix of the tick and reports it. */
+  private async _reportFix(fix: NavFix): Promise<void> {
+    const position: LatLng = { latitude: fix.latitude, longitude: fix.longitude };
+    const heading = this._headingTracker.update(position, fix.heading, fix.speed);
+    const first = this._myPosition === null;
+    this._setState(() => {
+      this._myPosition = position;
+      this._heading = heading;
+      this._lastFixAt = now();
+      this._lastAccuracy = fix.accuracy >= 0 ? fix.accuracy : null;
+    });
+    if (first) {
+      this._mapController?.animateCamera({ target: position, bearing: 0, tilt: 0, zoom: 15 });
+      void this._refreshMissionRoute();
+    }
+    this._lastLocationSentAt = now();
+    const sent = await this.api.updateLocation({
+      latitude: fix.latitude,
+      longitude: fix.longitude,
+      orderId: this._heldOrderId,
+      accuracy: fix.accuracy >= 0 ? fix.accuracy : null,
+      heading: fix.heading >= 0 ? fix.heading : null,
+      speed: fix.speed >= 0 ? fix.speed : null,
+      altitude: fix.altitude ?? null,
+    });
+    if (!this._shown) return;
+    this._setLocationIssue(sent ? null : REPORT_REFUSED_TEXT);
+    void this._maybeRefreshZones();
+    if (sent && this._deliveryZone !== null && present(this._deliveryZone, 'origin')) void this._loadDeliveryZone();
+  }
 
-  /** Makes the position stream match the courier's state. */
-  _syncMissionGps(): void {}
+  private get _heldOrderId(): string | number | null {
+    const id = this._delivery?.order_id;
+    return typeof id === 'string' || typeof id === 'number' ? id : null;
+  }
 
-  /** The location request made once, after the first reload. */
-  async _askLocationOnFirstLaunch(): Promise<void> {}
+  /** The demand zones around the courier, at most once a minute (a failed read waits too). */
+  async _maybeRefreshZones(): Promise<void> {
+    const at = this._myPosition;
+    if (at === null || now() - this._demandZonesFetchedAt < DEMAND_ZONES_MS) return;
+    this._demandZonesFetchedAt = now();
+    let answer: JsonObject;
+    try {
+      answer = await this.api.getDemandZones(at);
+    } catch {
+      return;
+    }
+    if (!this._shown || present(answer, 'error')) return;
+    this._setState(() => {
+      this._demandZones = (list(answer, 'zones') ?? []).filter(isObj);
+      this._currentDemandZone = isObj(answer.current_zone) ? answer.current_zone : null;
+    });
+  }
+
+  /**
+   * Makes the position stream match the courier's state: none offline, a
+   * close one (5 m, 2 s) on an accepted delivery, a loose one (0 m, 10 s)
+   * otherwise. Errors of the stream are dropped.
+   */
+  _syncMissionGps(): void {
+    const online = this._online;
+    const accepted = online && this._acceptedDelivery;
+    const wanted = online ? accepted : null;
+    if (this._streamForAcceptedDelivery === wanted && (this._positionSubscription !== null) === online) return;
+    this._positionSubscription?.stop();
+    this._positionSubscription = null;
+    this._streamForAcceptedDelivery = wanted;
+    if (!online || !this._shown) return;
+    const subscription = this._positions()
+      .stream(accepted ? 5 : 0, accepted ? 2_000 : 10_000)
+      .listen(
+        (fix) => void this._onMissionFix(fix),
+        () => undefined,
+      );
+    this._positionSubscription = { stop: () => subscription.cancel() };
+  }
+
+  /** A fix of the stream: shown at once, reported when the last report is old enough. */
+  async _onMissionFix(fix: NavFix): Promise<void> {
+    if (!this._shown || fix.mocked) return;
+    const position: LatLng = { latitude: fix.latitude, longitude: fix.longitude };
+    const heading = this._headingTracker.update(position, fix.heading, fix.speed);
+    this._setState(() => {
+      this._myPosition = position;
+      this._heading = heading;
+      this._lastFixAt = now();
+      this._lastAccuracy = fix.accuracy;
+    });
+    const gap = this._streamForAcceptedDelivery === true ? STREAM_REPORT_ACCEPTED_MS : STREAM_REPORT_IDLE_MS;
+    if (now() - this._lastLocationSentAt < gap) return;
+    this._lastLocationSentAt = now();
+    try {
+      await this.api.updateLocation({
+        latitude: fix.latitude,
+        longitude: fix.longitude,
+        orderId: this._heldOrderId,
+        accuracy: fix.accuracy >= 0 ? fix.accuracy : null,
+        heading: fix.heading >= 0 ? fix.heading : null,
+        speed: fix.speed >= 0 ? fix.speed : null,
+      });
+    } catch {
+      // The next fix reports again.
+    }
+  }
+
+  /**
+   * The current-delivery check of each tick: applies the server's delivery
+   * only when it is another order, has vanished or moved to another step.
+   */
+  async _checkForMission(): Promise<void> {
+    if (!this._shown || !this._online) return;
+    let answer: JsonObject;
+    try {
+      answer = await this.api.getCurrentDelivery();
+    } catch {
+      return;
+    }
+    const fresh = answer.has_delivery === true ? answer : null;
+    const held = this._delivery;
+    const newOrder = fresh !== null && (held === null || fresh.order_id !== held.order_id);
+    const vanished = fresh === null && held !== null;
+    const newStep = fresh !== null && held !== null && missionStepSignature(fresh) !== missionStepSignature(held);
+    if (!(newOrder || vanished || newStep) || !this._shown) return;
+    this._setState(() => (this._delivery = fresh));
+    this.activeDelivery.value = fresh;
+    this._syncMissionGps();
+    void this._refreshMissionRoute();
+    if (newOrder) this._messenger.show('Nouvelle course !', { durationMs: 5_000 });
+  }
+
+  /** Rereads the current delivery only. */
+  async _syncDelivery(): Promise<void> {
+    let answer: JsonObject;
+    try {
+      answer = await this.api.getCurrentDelivery();
+    } catch {
+      return;
+    }
+    if (!this._shown) return;
+    const delivery = answer.has_delivery === true ? answer : null;
+    this._setState(() => (this._delivery = delivery));
+    this.activeDelivery.value = delivery;
+    this._syncMissionGps();
+  }
+
+  /**
+   * One poll of the dispatch offers. Polls may overlap: an answer is dropped
+   * when a later-started poll has applied its list, or when it was asked
+   * before the latest accept or ignore began (it would bring that offer back).
+   */
+  async _pollOffers(): Promise<void> {
+    if (!this._shown || !this._online || this._offerBusy) return;
+    const poll = ++this._pollsStarted;
+    const answer = await this.api.getDispatchOffers();
+    if (!this._shown || poll < this._appliedPoll || poll <= this._pollBeforeOfferAction) return;
+    this._appliedPoll = poll;
+    const offers = answer.filter(isObj);
+    const idsOf = (l: readonly JsonObject[]) => l.map((o) => signatureValue(o.offer_id)).join(',');
+    const changedIds = idsOf(this._offers) !== idsOf(offers);
+    const known = new Set(this._offers.map((o) => o.offer_id));
+    const somethingNew = offers.some((o) => !known.has(o.offer_id));
+    // An unchanged list (no offers, say) costs no render.
+    if (JSON.stringify(offers) !== JSON.stringify(this._offers) || this._offerIndex >= offers.length) {
+      this._setState(() => {
+        this._offers = offers;
+        if (this._offerIndex >= offers.length) this._offerIndex = 0;
+      });
+    }
+    if (changedIds) {
+      this._routeKey = null;
+      void this._refreshMissionRoute();
+    }
+    this._ackDisplayedOffers();
+    if (somethingNew && offers.length > 0) this._messenger.show('Nouvelle course disponible', { durationMs: 3_000 });
+  }
+
+  /** Tells the back end once per offer id that the courier has seen it, in the foreground only. */
+  _ackDisplayedOffers(): void {
+    if (!this._shown || this._lifecycle().current() !== 'resumed') return;
+    const seen: JsonObject[] = [];
+    const current = this._currentOffer;
+    if (current !== null) seen.push(current);
+    if (this._delivery !== null) seen.push(...this._offers.filter(isNextOffer));
+    for (const offer of seen) {
+      const id = str(offer, 'offer_id');
+      if (id === undefined || offer.presented === true || this._presentedOfferIds.has(id)) continue;
+      this._presentedOfferIds.add(id);
+      void this.api.markOfferPresented(id).then((answer) => {
+        if (answer === null || !this._shown) return;
+        this._setState(() => (this._offers = this._offers.map((o) => (o.offer_id === id ? answer : o))));
+      });
+    }
+  }
 
   // ---- offers as the map and the sheet see them -----------------------
 
-  async _acceptOffer(offer: JsonObject): Promise<void> {
-    void offer;
+  /** Starts an accept or an ignore: the poll waits, and polls already asked are dropped. */
+  private _beginOfferAction(): void {
+    this._pollBeforeOfferAction = this._pollsStarted;
+    this._setState(() => (this._offerBusy = true));
   }
 
+  /**
+   * Accepts an offer. A double tap sends one request; an accept whose answer
+   * never came is sent again with the same key, so the back end applies it
+   * once. However it ends the busy flag is cleared and the offers are asked
+   * again (by the reload after a success).
+   */
+  async _acceptOffer(offer: JsonObject): Promise<void> {
+    const id = offer.offer_id;
+    if (this._offerBusy || !this._shown || (typeof id !== 'string' && typeof id !== 'number')) return;
+    const keyOf = String(id);
+    const key = this._acceptKeys.get(keyOf) ?? newIdempotencyKey();
+    this._acceptKeys.set(keyOf, key);
+    this._beginOfferAction();
+    let answer: JsonObject | null = null;
+    try {
+      answer = await this.api.acceptDispatchOffer(id, { idempotencyKey: key });
+      this._acceptKeys.delete(keyOf);
+    } catch (e) {
+      this._snackFailure(e);
+    } finally {
+      this._offerBusy = false;
+      this._setState(() => {
+        if (answer !== null) this._offers = this._offers.filter((o) => o.offer_id !== id);
+      });
+    }
+    if (!this._shown) return;
+    const error = answer === null ? null : present(answer, 'error') ? String(answer.error) : null;
+    if (answer === null || error !== null) {
+      if (error !== null) this._messenger.show(error);
+      void this._pollOffers();
+      return;
+    }
+    this._setState(() => (this._offers = []));
+    if (answer.kind === 'NEXT') {
+      this._messenger.show('Prochaine course pre-reservee : elle demarrera a la fin de votre mission.');
+    } else if (answer.kind === 'MULTIDROP') {
+      this._messenger.show('Course ajoutee a votre tournee (apres la livraison en cours).');
+    }
+    await this._loadProfile();
+  }
+
+  /** Ignores an offer; the answer says what it may cost in experience points. */
   async _ignoreOffer(offer: JsonObject): Promise<void> {
-    void offer;
+    const id = offer.offer_id;
+    if (this._offerBusy || !this._shown || (typeof id !== 'string' && typeof id !== 'number')) return;
+    this._beginOfferAction();
+    let answer: JsonObject | null = null;
+    try {
+      answer = await this.api.ignoreDispatchOffer(id);
+    } catch (e) {
+      this._snackFailure(e);
+    } finally {
+      this._offerBusy = false;
+      this._setState();
+    }
+    if (!this._shown) return;
+    if (answer === null) {
+      void this._pollOffers();
+      return;
+    }
+    this._setState(() => {
+      this._offers = this._offers.filter((o) => o.offer_id !== id);
+      this._offerIndex = 0;
+    });
+    this._routeKey = null;
+    void this._refreshMissionRoute();
+    const penalty = Math.trunc(num(answer, 'potential_xp_penalty') ?? 0);
+    if (present(answer, 'error')) this._messenger.show(String(answer.error));
+    else if (penalty <= 0) this._messenger.show('Course ignoree.');
+    else this._messenger.show('Course ignoree. -' + penalty + ' XP seulement si personne ne la prend.');
   }
 
   /** The panel's next control: the following NOW offer. */
-  _nextOffer(): void {}
+  _nextOffer(): void {
+    const count = this._nowOffers.length;
+    if (count === 0 || !this._shown) return;
+    this._setState(() => (this._offerIndex = (this._offerIndex + 1) % count));
+    this._routeKey = null;
+    void this._refreshMissionRoute();
+    this._ackDisplayedOffers();
+  }
 
   /** The NOW offers (kind "NOW" or missing), in list order. */
   get _nowOffers(): JsonObject[] {

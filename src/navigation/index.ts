@@ -15,6 +15,9 @@ export {
 export { openNavigationScreens } from './open_navigation_screens';
 // The route of the home tab's current leg.
 export { RouteService } from './route_service';
+// The home tab's position stream and one-shot fixes.
+export { DevicePositionSource, type NotificationTexts, type PositionSource } from './position_source';
+export type { NavFix } from './nav_records';
 export type { NavRoute, NavPoint } from './nav_records';
 
 declare module '@/kit/pages/neighbour_screens' {

@@ -92,6 +92,8 @@ export type NavFix = {
   readonly timestamp: number;
   /** Whether the platform flags the fix as coming from a mock provider. */
   readonly mocked: boolean;
+  /** Metres above the reference ellipsoid; absent when the platform has none. */
+  readonly altitude?: number;
 };
 
 export function fixPoint(fix: NavFix): NavPoint {

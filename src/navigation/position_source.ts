@@ -41,6 +41,7 @@ function toFix(p: PlatformPosition): NavFix {
     heading: p.heading,
     timestamp: p.timestamp,
     mocked: p.mocked,
+    ...(p.altitude !== undefined ? { altitude: p.altitude } : {}),
   };
 }
 

@@ -302,10 +302,17 @@ export class ApiService {
     }
   }
 
-  acceptDispatchOffer(offerId: Id): Promise<JsonObject> {
+  /**
+   * A fresh idempotency key unless the caller hands in one: an accept tapped
+   * again after its answer was lost keeps the key of the first.
+   */
+  acceptDispatchOffer(offerId: Id, p: { idempotencyKey?: string | null } = {}): Promise<JsonObject> {
+    const headers = filled(p.idempotencyKey)
+      ? { ...this._headers, [IDEMPOTENCY_HEADER]: p.idempotencyKey }
+      : withIdempotency(this._headers);
     return this._errorMapAt(
       () => this._url('/dispatch/offers/' + seg(offerId) + '/accept'),
-      (url) => http.post(url, withIdempotency(this._headers)),
+      (url) => http.post(url, headers),
       ACTION_TEXT,
     );
   }
