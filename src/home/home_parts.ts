@@ -8,7 +8,7 @@
  */
 import type { ComponentType } from 'react';
 
-import type { RequiredAction } from '@/delivery';
+import type { ReadinessSheets, RequiredAction } from '@/delivery';
 import type { RequiredActionBannerProps } from '@/delivery/screens';
 import type { SheetLibrary } from '@/kit/sheet_host';
 
@@ -16,6 +16,8 @@ export type HomeParts = {
   sheetLibrary: SheetLibrary;
   RequiredActionBanner: ComponentType<RequiredActionBannerProps>;
   requiredActionsFrom: RequiredActionsFrom;
+  /** The explanations and the background sheet of the go-online checks. */
+  readinessSheets: ReadinessSheets;
 };
 
 /** The delivery feature's mapping of blocking codes (and their labels) to required actions. */

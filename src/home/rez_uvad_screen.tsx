@@ -66,6 +66,10 @@ export function RezUvadScreen({
       new RezUvadScreenState(api, activeDelivery, onOpenWallet, {
         open: (name, props) => openNeighbourScreen(name, props),
         requiredActionsFrom: (codes, labels) => homeParts().requiredActionsFrom(codes, labels),
+        readiness: {
+          explain: (step, label) => homeParts().readinessSheets.explain(step, label),
+          background: (status, background) => homeParts().readinessSheets.background(status, background),
+        },
         nextFrame,
         ...deps,
       }),
