@@ -180,6 +180,7 @@ function deliveryOf(offer: Json): Json {
     'dropoff_latitude',
     'dropoff_longitude',
     'distance_km',
+    'estimated_pickup_min',
     'service_mode',
     'package_size',
     'accept_xp',
