@@ -8,8 +8,40 @@ export const API_PREFIX = '/api/v1';
 
 export type DevApp = { app: Hono; state: DevState };
 
-/** One API request as the local back end received it. */
-export type LoggedRequest = { method: string; path: string; query: string };
+/**
+ * One API request as the local back end received it: its Idempotency-Key
+ * and its JSON body when it had them (credentials masked).
+ */
+export type LoggedRequest = {
+  method: string;
+  path: string;
+  query: string;
+  idempotency_key?: string;
+  body?: unknown;
+};
+
+const MASKED = '***';
+/** Body keys whose values the log never keeps: passwords and tokens. */
+const CREDENTIAL_KEY = /password|token|secret/i;
+
+function masked(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(masked);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, CREDENTIAL_KEY.test(k) ? MASKED : masked(v)]));
+}
+
+/** The request's JSON body, read from a copy so the route can still read it; undefined without one. */
+async function jsonBodyOf(request: Request): Promise<unknown> {
+  if (request.method === 'GET' || request.method === 'HEAD') return undefined;
+  if (!(request.headers.get('content-type') ?? '').includes('json')) return undefined;
+  const text = await request.clone().text();
+  if (text === '') return undefined;
+  try {
+    return masked(JSON.parse(text));
+  } catch {
+    return undefined;
+  }
+}
 
 /** Every API request received, in order (the `/__test/requests` log). */
 export function requestLog(state: DevState): LoggedRequest[] {
@@ -27,7 +59,12 @@ export function createDevApp(state: DevState = new DevState()): DevApp {
 
   api.use('*', async (c, next) => {
     const url = new URL(c.req.url);
-    requestLog(state).push({ method: c.req.method, path: c.req.path.slice(API_PREFIX.length), query: url.search });
+    const entry: LoggedRequest = { method: c.req.method, path: c.req.path.slice(API_PREFIX.length), query: url.search };
+    const key = c.req.header('idempotency-key');
+    if (key !== undefined) entry.idempotency_key = key;
+    requestLog(state).push(entry);
+    const body = await jsonBodyOf(c.req.raw);
+    if (body !== undefined) entry.body = body;
     const s = state.switches;
     if (s.offline) throw new DroppedConnection();
     if (s.slowMs > 0) await new Promise((r) => setTimeout(r, s.slowMs));

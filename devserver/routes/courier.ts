@@ -21,6 +21,8 @@ export type CourierArea = {
   zones: Map<string, Json>;
   /** Requests to answer with a given status (0: drop the connection), each for so many times. */
   failures: CourierFailure[];
+  /** Paths whose next request is handled, then its connection dropped before the answer. */
+  lostAnswers: string[];
   /** Every delivery completion, in order, with the courier whose token it carried. */
   completions: { courierId: string; orderId: string }[];
   /** order id -> the courier and the payment object of a delivery with money to collect */
@@ -33,7 +35,8 @@ export type CourierArea = {
   manifest: Json;
 };
 
-export type CourierFailure = { path: string; status: number; times: number };
+/** A planned failure; `body` is answered in place of {"message": "Erreur serveur"}. */
+export type CourierFailure = { path: string; status: number; times: number; body?: Json };
 
 /** The seeded courier's delivery zone: a normal zone around the Plateau. */
 export const SEED_ZONE: Json = {
@@ -89,6 +92,7 @@ export function courierArea(state: DevState): CourierArea {
     deliveries: new Map([[SEED_COURIER.id, { has_delivery: false }]]),
     zones: new Map([[SEED_COURIER.id, { ...SEED_ZONE }]]),
     failures: [],
+    lostAnswers: [],
     completions: [],
     payments: new Map(),
     assignments: new Map(),
@@ -114,20 +118,28 @@ function ofCourier(map: Map<string, Json>, courierId: string, fallback: Json): J
 
 /**
  * Answers the requests a failure switch names (method aside, the path
- * without its query) with its status, or drops their connection for status
- * 0, as many times as it says. Registered before every other area.
+ * without its query) with its status and body, or drops their connection for
+ * status 0, as many times as it says; a path whose answer is to be lost is
+ * handled, then its connection dropped. Registered before every other area.
  */
 export function courierFailureRoutes(api: Hono, state: DevState): void {
   api.use('*', async (c, next) => {
-    const failures = courierArea(state).failures;
+    const a = courierArea(state);
+    const failures = a.failures;
     const path = c.req.path.replace(/^\/api\/v1/, '');
     const i = failures.findIndex((f) => f.path === path && f.times > 0);
     const failure = i >= 0 ? failures[i] : undefined;
-    if (!failure) return next();
+    if (!failure) {
+      const lost = a.lostAnswers.indexOf(path);
+      if (lost < 0) return next();
+      a.lostAnswers.splice(lost, 1);
+      await next();
+      throw new DroppedConnection();
+    }
     failure.times -= 1;
     if (failure.times <= 0) failures.splice(i, 1);
     if (failure.status === 0) throw new DroppedConnection();
-    return c.json({ message: 'Erreur serveur' }, failure.status as 500);
+    return c.json(failure.body ?? { message: 'Erreur serveur' }, failure.status as 500);
   });
 }
 
@@ -149,12 +161,6 @@ export function courierRoutes(api: Hono, state: DevState): void {
     return c.json(ofCourier(area().eligibility, who.courierId, { can_receive_orders: false, blocking_codes: [] }));
   });
 
-  api.get('/zeltos/me/current-delivery', (c) => {
-    const who = requireCourier(state, c);
-    if (who instanceof Response) return who;
-    return c.json(ofCourier(area().deliveries, who.courierId, { has_delivery: false }));
-  });
-
   api.get('/zeltos/me/zone', (c) => {
     const who = requireCourier(state, c);
     if (who instanceof Response) return who;
@@ -167,14 +173,6 @@ export function courierRoutes(api: Hono, state: DevState): void {
     const who = requireCourier(state, c);
     if (who instanceof Response) return who;
     return c.body(new Uint8Array(COURIER_PHOTO), 200, { 'Content-Type': 'image/jpeg' });
-  });
-
-  api.post('/orders/:id/complete', (c) => {
-    const who = requireCourier(state, c);
-    if (who instanceof Response) return who;
-    const orderId = c.req.param('id');
-    area().completions.push({ courierId: who.courierId, orderId });
-    return c.json({ order_id: orderId, status: 'DELIVERED' });
   });
 
   api.get('/wallet/', (c) => {
@@ -213,9 +211,13 @@ type Controls = Partial<Pick<CourierArea, 'flags' | 'theme' | 'manifest'>> & {
 
 type Body = Record<string, unknown>;
 
+function isJsonObject(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
 async function bodyOf(c: { req: { json(): Promise<unknown> } }): Promise<Body> {
   const body = await c.req.json().catch(() => ({}));
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : {};
+  return isJsonObject(body) ? body : {};
 }
 
 /**
@@ -251,11 +253,13 @@ export function courierTestRoutes(test: Hono, state: DevState): void {
     const path = typeof body.path === 'string' ? body.path : '';
     const status = typeof body.status === 'number' ? body.status : 503;
     const times = typeof body.times === 'number' ? body.times : 1;
+    const answer = body.body;
     if (path === '' || (status !== 0 && (status < 400 || status > 599))) {
       return c.json({ message: 'path, and status 0 or 400 to 599, are needed' }, 400);
     }
+    if (answer !== undefined && !isJsonObject(answer)) return c.json({ message: 'body must be an object' }, 400);
     const failures = courierArea(state).failures;
-    failures.push({ path, status, times });
+    failures.push({ path, status, times, ...(answer !== undefined ? { body: answer } : {}) });
     return c.json({ failures });
   });
 

@@ -5,6 +5,8 @@ import { adsRoutes, adsTestRoutes } from './ads';
 import { authRoutes, authTestRoutes } from './auth';
 import { courierFailureRoutes, courierRoutes, courierTestRoutes } from './courier';
 import { deliveryMoneyRoutes, deliveryMoneyTestRoutes } from './delivery_money';
+import { deliveryStepsRoutes, deliveryStepsTestRoutes } from './delivery_steps';
+import { dispatchRoutes, dispatchTestRoutes } from './dispatch';
 import { healthRoutes } from './health';
 import { mapsRoutes, mapsTestRoutes } from './maps';
 import { navigationRoutes, navigationTestRoutes } from './navigation';
@@ -23,6 +25,8 @@ export const routeAreas: ((api: Hono, state: DevState) => void)[] = [
   mapsRoutes,
   navigationRoutes,
   courierRoutes,
+  dispatchRoutes,
+  deliveryStepsRoutes,
   deliveryMoneyRoutes,
   authRoutes,
   pushDeviceRoutes,
@@ -37,6 +41,8 @@ export const testAreas: ((test: Hono, state: DevState) => void)[] = [
   mapsTestRoutes,
   navigationTestRoutes,
   courierTestRoutes,
+  dispatchTestRoutes,
+  deliveryStepsTestRoutes,
   deliveryMoneyTestRoutes,
   authTestRoutes,
   pushDeviceTestRoutes,
