@@ -169,8 +169,10 @@ describe('the tick', () => {
     setDelivery({ has_delivery: true, order_id: 'o-7', accepted: true });
     const { map, calls } = fakeMap();
     k.location.script.push(position({ accuracy: 8, heading: 90, speed: 3, altitude: 12 }));
-    const s = await started('ONLINE');
+    Object.assign(record(), { availability_status: 'ONLINE' });
+    const s = k.make();
     s._onMapCreated(map);
+    s.start();
     await k.settle();
     expect(reports()[0]?.body).toMatchObject({
       latitude: 5.3237,
@@ -522,7 +524,9 @@ describe('dispatch offers', () => {
     k.messenger.shown.length = 0;
     await s._acceptOffer({ offer_id: id });
     await k.settle();
-    expect(k.messenger.shown).toStrictEqual(['Course deja prise.']);
+    // The poll brings the offer back while it is still offered.
+    expect(k.messenger.shown[0]).toBe('Course deja prise.');
+    expect(s._offers.map((o) => o.offer_id)).toStrictEqual([id]);
     expect(requests('/zeltos/me').length).toBe(reloads);
     expect(requests('/dispatch/offers').length).toBe(polls + 1);
   });
@@ -543,6 +547,7 @@ describe('dispatch offers', () => {
     await action;
     await k.settle();
     expect(s._offerBusy).toBe(false);
+    await k.clock.advanceAsync(OFFERS_POLL_MS);
     expect(requests('/dispatch/offers').length).toBeGreaterThan(polls);
     expect(k.messenger.shown.length).toBeGreaterThan(0);
   });
@@ -605,10 +610,11 @@ describe('disposal', () => {
     const pending = s._pollOffers();
     await poll.arrived;
     s.dispose();
-    expect(k.clock.pending).toBe(0);
     expect(k.location.active).toBe(0);
     poll.release();
     await pending;
+    // The poll's own time limit went with its answer.
+    expect(k.clock.pending).toBe(0);
     expect(s._offers).toStrictEqual([]);
     await k.clock.advanceAsync(30_000, 1_000);
     expect(k.clock.pending).toBe(0);
