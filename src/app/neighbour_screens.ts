@@ -52,6 +52,7 @@ export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): 
         sheetLibrary: host.sheetLibrary,
         RequiredActionBanner: d.RequiredActionBanner,
         requiredActionsFrom: d.requiredActionsFrom,
+        showRatingSheet: d.showRatingSheet,
       });
       return m.RezUvadScreen;
     }),

@@ -16,6 +16,8 @@ export { openNavigationScreens } from './open_navigation_screens';
 // The route of the home tab's current leg.
 export { RouteService } from './route_service';
 export type { NavRoute, NavPoint } from './nav_records';
+// How the home tab's sheets write the route's figures.
+export { formatDistance, formatDuration } from './nav_models';
 
 declare module '@/kit/pages/neighbour_screens' {
   interface NeighbourScreens {
