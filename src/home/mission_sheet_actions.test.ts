@@ -141,7 +141,7 @@ describe('the rate prompt', () => {
     expect(s._rateOrderId).toBeNull();
   });
 
-  test('a later completion\'s prompt is not cleared by the earlier sheet', async () => {
+  test("a later completion's prompt is not cleared by the earlier sheet", async () => {
     const s = await started();
     s._rateOrderId = 'o1';
     let finish: () => void = () => undefined;
