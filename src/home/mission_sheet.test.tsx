@@ -61,7 +61,7 @@ function shown(delivery: JsonObject | null, more: (s: RezUvadScreenState) => voi
   return s;
 }
 
-const route = (duration: number): NavRoute => ({ points: [], steps: [], distance: 2500, duration });
+const route = (duration: number): NavRoute => ({ points: [], steps: [], distance: 2500, duration, fetchedAt: 0 });
 const ORDER: JsonObject = {
   has_delivery: true,
   order_id: 'o1',

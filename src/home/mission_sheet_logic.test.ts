@@ -128,6 +128,7 @@ describe('the route figures', () => {
     points: [],
     steps: [],
     distance: 1200,
+    fetchedAt: 0,
     duration,
     ...(durationInTraffic !== undefined ? { durationInTraffic } : {}),
   });
