@@ -53,6 +53,7 @@ export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): 
         RequiredActionBanner: d.RequiredActionBanner,
         requiredActionsFrom: d.requiredActionsFrom,
         readinessSheets: d.readinessSheets,
+        showRatingSheet: d.showRatingSheet,
       });
       return m.RezUvadScreen;
     }),

@@ -57,3 +57,5 @@ export const ExploreOffIcon = icon(
   'explore-off',
   stroke('M14.5 9.5L13 13l-3.5 1.5L11 11l3.5-1.5zM3 3l18 18', [[12, 12, 9]]),
 );
+export const PowerIcon = icon('power', stroke('M12 3v9M7.05 6.05a7 7 0 1 0 9.9 0'));
+export const VerifiedIcon = icon('verified', stroke('M8.5 12.5l2.5 2.5 4.5-5', [[12, 12, 9]]));

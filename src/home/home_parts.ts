@@ -1,7 +1,8 @@
 /**
  * What the home tab draws with from code loaded on demand elsewhere: the
  * sheet and gesture libraries (they come with the root's sheet host) and the
- * delivery feature's required-action banner with its mapping of codes. The code that loads the home
+ * delivery feature's required-action banner with its mapping of codes and its
+ * rating sheet. The code that loads the home
  * tab hands them in before the screen is drawn, so the home tab's code does
  * not share them statically with those modules (which would move them into
  * the code every start loads).
@@ -9,7 +10,7 @@
 import type { ComponentType } from 'react';
 
 import type { ReadinessSheets, RequiredAction } from '@/delivery';
-import type { RequiredActionBannerProps } from '@/delivery/screens';
+import type { RequiredActionBannerProps, showRatingSheet } from '@/delivery/screens';
 import type { SheetLibrary } from '@/kit/sheet_host';
 
 export type HomeParts = {
@@ -18,7 +19,11 @@ export type HomeParts = {
   requiredActionsFrom: RequiredActionsFrom;
   /** The explanations and the background sheet of the go-online checks. */
   readinessSheets: ReadinessSheets;
+  /** The rating form of a delivered order (the rate prompt's "Evaluer"). */
+  showRatingSheet: ShowRatingSheet;
 };
+
+export type ShowRatingSheet = typeof showRatingSheet;
 
 /** The delivery feature's mapping of blocking codes (and their labels) to required actions. */
 export type RequiredActionsFrom = (codes: string[], labels: string[]) => RequiredAction[];

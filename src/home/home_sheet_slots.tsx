@@ -1,50 +1,155 @@
 /**
- * The sheets of the courier's state, as slots the offer, delivery and idle
- * sheets fill when they land. Until the idle sheets are built, both idle
- * slots hold the advertisement slot alone (a slot of its own in each, so
- * each reports its ads' displays once).
+ * The sheets of the courier's state. Each slot reads the state's fields and
+ * hands the sheet only what it draws, so the sheet, memoised on those,
+ * stays as it is through repaints that change none of them (a position fix).
+ * Until the idle sheets are built, both idle slots hold their toggle rows
+ * and the advertisement slot (a slot of its own in each, so each reports its
+ * ads' displays once).
  */
-import type { ReactElement } from 'react';
-import { View } from 'react-native';
+import { useCallback, useMemo, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { now } from '@/base/clock';
 import type { JsonObject } from '@/base/json_read';
+import { ZeltoActionButton, ZeltoActionRole, ZeltoActionSize, ZeltoActionVariant } from '@/kit/zelto_action_button';
 
 import { ZeltoAdSlot } from '@/ads/screens';
+import { DispatchOfferPanel } from './dispatch_offer_panel';
+import { dispatchOfferKey } from './dispatch_offer_panel_state';
+import { homeParts } from './home_parts';
+import { PowerIcon } from './home_icons';
+import { MissionSheet } from './mission_sheet';
+import { arrivalText, missionStage, parcelInHand, routeSeconds } from './mission_sheet_logic';
+import { OfferSheet } from './offer_sheet';
+import { RatePrompt } from './rate_prompt';
 import type { RezUvadScreenState } from './rez_uvad_screen_state';
 
 type SlotProps = { state: RezUvadScreenState };
 
 /** The panel of the current dispatch offer. */
-export function OfferPanelSlot(_: SlotProps & { offer: JsonObject }): ReactElement {
-  return <View testID="home-sheet-offer-panel" />;
+export function OfferPanelSlot({ state, offer }: SlotProps & { offer: JsonObject }): ReactElement {
+  const onAccept = useCallback(() => void state._acceptOffer(offer), [state, offer]);
+  const onIgnore = useCallback(() => void state._ignoreOffer(offer), [state, offer]);
+  const onNext = useCallback(() => state._nextOffer(), [state]);
+  const route = state._missionRoute;
+  return (
+    <View testID="home-sheet-offer-panel">
+      <DispatchOfferPanel
+        key={dispatchOfferKey(offer)}
+        offer={offer}
+        nowOfferCount={state._nowOffers.length}
+        busy={state._offerBusy}
+        routeDistanceMeters={route?.distance ?? null}
+        routeDurationSeconds={route !== null ? routeSeconds(route) : null}
+        onAccept={onAccept}
+        onIgnore={onIgnore}
+        onNext={onNext}
+      />
+    </View>
+  );
 }
 
 /** An assignment to accept or decline. */
-export function OfferSheetSlot(_: SlotProps & { delivery: JsonObject }): ReactElement {
-  return <View testID="home-sheet-offer-sheet" />;
+export function OfferSheetSlot({ state, delivery }: SlotProps & { delivery: JsonObject }): ReactElement {
+  const onAccept = useCallback(() => void state._acceptMission(), [state]);
+  const onDecline = useCallback(() => void state._declineMission(), [state]);
+  return (
+    <OfferSheet
+      delivery={delivery}
+      route={state._missionRoute}
+      actionBusy={state._actionBusy}
+      missionMessage={state._missionMessage}
+      onAccept={onAccept}
+      onDecline={onDecline}
+    />
+  );
 }
 
 /** The delivery under way. */
-export function MissionSheetSlot(_: SlotProps & { delivery: JsonObject }): ReactElement {
-  return <View testID="home-sheet-mission" />;
+export function MissionSheetSlot({ state, delivery }: SlotProps & { delivery: JsonObject }): ReactElement {
+  const offers = state._offers;
+  const nextJobs = useMemo(() => state._buildNextJobs(delivery), [state, delivery, offers]); // eslint-disable-line react-hooks/exhaustive-deps
+  const stage = missionStage(delivery);
+  const route = state._missionRoute;
+  const orderId = typeof delivery.order_id === 'string' ? delivery.order_id : null;
+  return (
+    <MissionSheet
+      delivery={delivery}
+      stage={stage}
+      inHand={parcelInHand(delivery, state._pickedUpOrderIds)}
+      timeText={arrivalText(stage, route, now())}
+      route={route}
+      nextJobs={nextJobs}
+      offerBusy={state._offerBusy}
+      actionBusy={state._actionBusy}
+      pinVerified={orderId !== null && state._pinVerifiedOrderId === orderId}
+      missionMessage={state._missionMessage}
+      pinMessage={state._pinMessage}
+      pinController={state._pinController}
+      actions={state}
+    />
+  );
 }
 
 /** The prompt to rate the client of the last delivery. */
-export function RatePromptSlot(_: SlotProps & { orderId: string }): ReactElement {
-  return <View testID="home-sheet-rate-prompt" />;
+export function RatePromptSlot({ state }: SlotProps & { orderId: string }): ReactElement {
+  const onRate = useCallback(() => void state._rateClient(homeParts().showRatingSheet), [state]);
+  return <RatePrompt onRate={onRate} />;
 }
 
-export function OnlineIdleSheet(_: SlotProps): ReactElement {
+export function OnlineIdleSheet({ state }: SlotProps): ReactElement {
   return (
     <View testID="home-sheet-online-idle">
+      <View style={styles.statusRow}>
+        <View style={styles.fill} />
+        <ZeltoActionButton
+          testID="go-offline"
+          icon={PowerIcon}
+          label="Hors ligne"
+          role={ZeltoActionRole.secondary}
+          variant={ZeltoActionVariant.soft}
+          size={ZeltoActionSize.small}
+          loading={state._loading}
+          onPressed={() => void state._toggleOnline()}
+        />
+      </View>
       <ZeltoAdSlot />
     </View>
   );
 }
 
-export function OfflineSheet(_: SlotProps): ReactElement {
+export function OfflineSheet({ state }: SlotProps): ReactElement {
+  const issue = state._locationIssue;
   return (
     <View testID="home-sheet-offline">
+      {issue !== null ? (
+        <View style={styles.issue}>
+          <Text testID="location-issue" style={styles.issueText}>
+            {issue}
+          </Text>
+          <ZeltoActionButton
+            testID="allow-location"
+            icon="my-location"
+            label="Autoriser la localisation"
+            role={ZeltoActionRole.navigation}
+            variant={ZeltoActionVariant.soft}
+            size={ZeltoActionSize.small}
+            onPressed={() => void state._requestLocation()}
+          />
+        </View>
+      ) : null}
+      <ZeltoActionButton
+        testID="go-online"
+        icon={PowerIcon}
+        label="Passer en ligne"
+        role={ZeltoActionRole.primary}
+        size={ZeltoActionSize.large}
+        subtitle="Recevoir les courses de ma zone"
+        expand
+        loading={state._loading}
+        onPressed={() => void state._toggleOnline()}
+      />
+      <View style={styles.gap} />
       <ZeltoAdSlot />
     </View>
   );
@@ -54,3 +159,11 @@ export function OfflineSheet(_: SlotProps): ReactElement {
 export function PickingBannerSlot(_: SlotProps): ReactElement {
   return <View testID="home-picking-banner" />;
 }
+
+const styles = StyleSheet.create({
+  statusRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  fill: { flex: 1 },
+  issue: { marginBottom: 12 },
+  issueText: { color: '#DC2626', fontSize: 13, fontWeight: '600', marginBottom: 6 },
+  gap: { height: 12 },
+});

@@ -45,7 +45,8 @@ import {
 import { appLifecycle, type AppLifecycle } from '@/platform/app_lifecycle/port';
 import { location } from '@/platform/location/port';
 
-import type { RequiredActionsFrom } from './home_parts';
+import type { RequiredActionsFrom, ShowRatingSheet } from './home_parts';
+import { askDeclineMission } from './decline_dialog';
 import { legDestination, NavigationLeg, present } from './delivery_legs';
 import { isNextOffer, nextJobCards, type NextJobCard } from './next_jobs';
 import type { HomeTabHandle } from './home_tab_handle';
@@ -1370,11 +1371,69 @@ export class RezUvadScreenState {
 
   // ---- offer sheet and mission sheet ----------------------------------
 
-  /** Accepts the delivery the platform assigned. */
-  async _acceptMission(): Promise<void> {}
+  /**
+   * Accepts the delivery the platform assigned. The status line takes the
+   * refusal (nothing after a success), or the transport failure's text; the
+   * reload follows in every case, so the sheet shows the server's view.
+   */
+  async _acceptMission(): Promise<void> {
+    const orderId = this._delivery === null ? undefined : str(this._delivery, 'order_id');
+    if (orderId === undefined || this._actionBusy) return;
+    await this._missionAction(() => this.api.acceptMission(orderId), null);
+  }
 
   /** Asks for confirmation, then declines the assigned delivery. */
-  async _declineMission(): Promise<void> {}
+  async _declineMission(): Promise<void> {
+    // The delivery the courier saw when tapping is the one declined.
+    const orderId = this._delivery === null ? undefined : str(this._delivery, 'order_id');
+    if (orderId === undefined || this._actionBusy) return;
+    if (!(await askDeclineMission())) return;
+    if (this._actionBusy || !this._shown) return;
+    await this._missionAction(() => this.api.declineMission(orderId), 'Course refusee.');
+  }
+
+  /**
+   * One accept or decline: `_actionBusy` from the start to the end, whatever
+   * happens. `success` is shown only when the answer holds no "error".
+   */
+  private async _missionAction(send: () => Promise<JsonObject>, success: string | null): Promise<void> {
+    this._setState(() => (this._actionBusy = true));
+    let message: string | null;
+    try {
+      const answer = await send();
+      message = str(answer, 'error') ?? success;
+    } catch (e) {
+      message = NetworkStatus.messageFor(e, 'Action impossible.');
+    } finally {
+      this._setState(() => (this._actionBusy = false));
+    }
+    if (!this._shown) return;
+    this._setState(() => (this._missionMessage = message));
+    await this._loadProfile();
+  }
+
+  /** "Appeler": the in-app call screen for the held delivery's order. */
+  async _openCallSheet(): Promise<void> {
+    const orderId = this._delivery === null ? undefined : str(this._delivery, 'order_id');
+    if (orderId === undefined || this._actionBusy) return;
+    await this._openOnce('call-sheet', { orderId });
+  }
+
+  /**
+   * The rate prompt's "Evaluer": the rating sheet of the last completed
+   * order, then the prompt goes, whatever happened in the sheet. When the
+   * sheet cannot open (its status read fails), the prompt stays for another try.
+   */
+  async _rateClient(showRating: ShowRatingSheet): Promise<void> {
+    const orderId = this._rateOrderId;
+    if (orderId === null) return;
+    try {
+      await showRating(this.api, orderId, { shown: () => this._shown, messenger: this._messenger });
+    } catch {
+      return;
+    }
+    if (this._shown && this._rateOrderId === orderId) this._setState(() => (this._rateOrderId = null));
+  }
 
   // ---- delivery steps ---------------------------------------------------
 

@@ -19,6 +19,8 @@ export { RouteService } from './route_service';
 export { DevicePositionSource, type NotificationTexts, type PositionSource } from './position_source';
 export type { NavFix } from './nav_records';
 export type { NavRoute, NavPoint } from './nav_records';
+// How the home tab's sheets write the route's figures.
+export { formatDistance, formatDuration } from './nav_models';
 
 declare module '@/kit/pages/neighbour_screens' {
   interface NeighbourScreens {
