@@ -26,6 +26,7 @@ import { SHEET_LOW } from './home_layout';
 import { HomeLoadError } from './home_load_error';
 import { PickingBannerSlot } from './home_sheet_slots';
 import { DirectionalMode, RezUvadScreenState, type HomeDeps, type RezUvadScreenProps } from './rez_uvad_screen_state';
+import { pickFromSheet, showContactSheet } from './delivery_steps_sheets';
 import { homeParts } from './home_parts';
 
 /** The sheet's reference line, as a fraction of the screen's height from the bottom. */
@@ -67,6 +68,8 @@ export function RezUvadScreen({
         open: (name, props) => openNeighbourScreen(name, props),
         requiredActionsFrom: (codes, labels) => homeParts().requiredActionsFrom(codes, labels),
         nextFrame,
+        pickFromSheet,
+        showContactSheet,
         ...deps,
       }),
   );
