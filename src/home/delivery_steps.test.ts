@@ -269,11 +269,13 @@ describe('completion', () => {
     await completing;
     expect(k.takeRequests()).toContain(RELOAD);
 
-    await s._completeDelivery();
+    const again = s._completeDelivery();
+    await k.settle();
+    expect(amountScreens()).toHaveLength(1);
+    await again;
     const [first, second] = steps.calls.map((c) => c.key);
     expect(second).toBe(first);
     expect(s._rateOrderId).toBe(ORDER);
-    expect(amountScreens()).toHaveLength(1);
   });
 
   test('a completion while an amount screen is open opens no second one', async () => {
