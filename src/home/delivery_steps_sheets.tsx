@@ -44,7 +44,7 @@ export async function pickFromSheet(title: string, options: PickOptions): Promis
         {[...options].map(([code, label]) => (
           <Pressable
             key={code}
-            testID={'pick-' + code}
+            testID={'pick-option-' + code}
             accessibilityRole="button"
             onPress={() => close(code)}
             style={styles.row}
