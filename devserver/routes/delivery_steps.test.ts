@@ -101,7 +101,12 @@ describe('a delivery given by the test switch', () => {
     await assign({ payment: CASH, zelto_earning: 1700 });
     const api = new ApiService();
 
-    const arrival = await api.markArrived('ORD-5', { stage: 'pickup', latitude: 5.33, longitude: -4.02 });
+    const { status, body: arrival } = await api.markArrived('ORD-5', {
+      stage: 'pickup',
+      latitude: 5.33,
+      longitude: -4.02,
+    });
+    expect(status).toBe(200);
     expect(arrival).toMatchObject({
       status: 'ARRIVED_PICKUP',
       arrived_at_pickup: iso(T0),

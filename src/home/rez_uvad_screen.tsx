@@ -26,6 +26,7 @@ import { SHEET_LOW } from './home_layout';
 import { HomeLoadError } from './home_load_error';
 import { PickingBannerSlot } from './home_sheet_slots';
 import { DirectionalMode, RezUvadScreenState, type HomeDeps, type RezUvadScreenProps } from './rez_uvad_screen_state';
+import { pickFromSheet, showContactSheet } from './delivery_steps_sheets';
 import { homeParts } from './home_parts';
 
 /** The sheet's reference line, as a fraction of the screen's height from the bottom. */
@@ -71,6 +72,8 @@ export function RezUvadScreen({
           background: (status, background) => homeParts().readinessSheets.background(status, background),
         },
         nextFrame,
+        pickFromSheet,
+        showContactSheet,
         ...deps,
       }),
   );

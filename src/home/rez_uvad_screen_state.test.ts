@@ -22,6 +22,13 @@ beforeEach(async () => {
 afterEach(() => k.done());
 
 const READS = ['GET /zeltos/me', 'GET /wallet/', 'GET /zeltos/me/eligibility'];
+/** The first reload's reads, with the money still to collect read after the first frame. */
+const FIRST_READS = [
+  'GET /zeltos/me',
+  'GET /zeltos/me/delivery-payments-pending',
+  'GET /wallet/',
+  'GET /zeltos/me/eligibility',
+];
 const DELIVERY = 'GET /zeltos/me/current-delivery';
 const ZONE = 'GET /zeltos/me/zone';
 
@@ -53,7 +60,7 @@ describe('the reload', () => {
   const rows: Row[] = [
     {
       name: 'an offline courier: record, wallet and eligibility, no delivery read, no loop',
-      requests: [...READS, ZONE],
+      requests: [...FIRST_READS, ZONE],
       loop: false,
       expect: (s) => {
         expect(s._profile).toMatchObject({ public_id: 'ZLT-0001', availability_status: 'OFFLINE' });
@@ -66,7 +73,7 @@ describe('the reload', () => {
       name: 'a record without "availability_status" counts as online: the delivery is read and the loop starts',
       record: { availability_status: undefined },
       // The first tick has no fix here: it ends with its delivery check.
-      requests: [...READS, DELIVERY, ZONE, DELIVERY],
+      requests: [...FIRST_READS, DELIVERY, ZONE, DELIVERY],
       loop: true,
       expect: (s) => expect(s._online).toBe(true),
     },
@@ -75,7 +82,7 @@ describe('the reload', () => {
       record: { availability_status: 'ONLINE' },
       delivery: { has_delivery: true, order_id: 'o-1', status: 'ASSIGNED' },
       // The first tick has no fix here: it ends with its delivery check.
-      requests: [...READS, DELIVERY, ZONE, DELIVERY],
+      requests: [...FIRST_READS, DELIVERY, ZONE, DELIVERY],
       loop: true,
       expect: (s) => {
         expect(s._delivery).toMatchObject({ order_id: 'o-1' });
@@ -87,14 +94,14 @@ describe('the reload', () => {
       record: { availability_status: 'ONLINE' },
       delivery: { order_id: 'o-1' },
       // The first tick has no fix here: it ends with its delivery check.
-      requests: [...READS, DELIVERY, ZONE, DELIVERY],
+      requests: [...FIRST_READS, DELIVERY, ZONE, DELIVERY],
       loop: true,
       expect: (s) => expect(s._delivery).toBeNull(),
     },
     {
       name: 'an UNAUTHORIZED answer that carries a "public_id" is taken as a courier record',
       record: { code: 'UNAUTHORIZED' },
-      requests: [...READS, ZONE],
+      requests: [...FIRST_READS, ZONE],
       loop: false,
       expect: (s) => {
         expect(s._noCourierProfile).toBe(false);
@@ -117,7 +124,7 @@ describe('the reload', () => {
   test('no courier profile: the activity chooser, nothing else read, no loop timer', async () => {
     await k.testSwitch('/courier/record', { none: true });
     const s = await started();
-    expect(k.takeRequests()).toStrictEqual(['GET /zeltos/me']);
+    expect(k.takeRequests()).toStrictEqual(['GET /zeltos/me', 'GET /zeltos/me/delivery-payments-pending']);
     expect(s._noCourierProfile).toBe(true);
     expect(s._loading).toBe(false);
     expect(s._profile).toBeNull();

@@ -9,9 +9,10 @@
  * action: it reloads (`_loadProfile`) and shows what the server says.
  */
 import { after, cancelTimer, every, now, type TimerHandle } from '@/base/clock';
-import { isObj, list, num, str, type JsonObject } from '@/base/json_read';
+import { isObj, list, num, obj, str, text, type JsonObject } from '@/base/json_read';
 import { ValueNotifier } from '@/base/value_notifier';
 import type { ApiService } from '@/core/api/api_service';
+import { NETWORK_TEXT } from '@/core/api/api_service';
 import { ApiUnavailable } from '@/core/api/api_unavailable';
 import { newIdempotencyKey } from '@/core/net/idempotency';
 import { NetworkStatus } from '@/core/net/network_status';
@@ -26,6 +27,7 @@ import {
   buildZeltoArrowIcon,
   HeadingTracker,
   OrderKindStyle,
+  orderKindStyle,
   packageMarkerIcon,
   ZeltoMapCamera,
   ZeltoMapMode,
@@ -35,12 +37,15 @@ import {
 } from '@/maps';
 import {
   DevicePositionSource,
+  NavigationProfile,
+  openZeltoNavigation,
   RouteService,
   type NavDestination,
   type NavFix,
   type NavRoute,
   type NotificationTexts,
   type PositionSource,
+  type ZeltoNavigationOptions,
 } from '@/navigation';
 import { appLifecycle, type AppLifecycle } from '@/platform/app_lifecycle/port';
 import { location } from '@/platform/location/port';
@@ -48,6 +53,25 @@ import { location } from '@/platform/location/port';
 import type { RequiredActionsFrom, ShowRatingSheet } from './home_parts';
 import { askDeclineMission } from './decline_dialog';
 import { legDestination, NavigationLeg, present } from './delivery_legs';
+import {
+  ARRIVED_AT,
+  arrivalMessage,
+  COMPLETE_NETWORK,
+  completionLine,
+  completionSucceeded,
+  DELIVERY_FAILED,
+  FAIL_DIALOG_TITLE,
+  FAIL_REPORT_ERROR,
+  FAILURE_REASONS,
+  GENERIC_ERROR,
+  NO_COORDINATES,
+  NO_NUMBER,
+  PICKED_UP,
+  PIN_ACCEPTED,
+  PIN_NETWORK,
+  PIN_TOO_SHORT,
+  unsettledPayment,
+} from './delivery_steps';
 import { isNextOffer, nextJobCards, type NextJobCard } from './next_jobs';
 import type { HomeTabHandle } from './home_tab_handle';
 import { blockingCodes, blockingReasons, eligibilityNoticeFor, type EligibilityNotice } from './eligibility_notice';
@@ -66,6 +90,7 @@ import {
   LocationStep,
   locationStepOf,
   locationStepText,
+  paymentPending,
   type LocationAccess,
   type ReadinessSheets,
   type RequiredAction,
@@ -199,7 +224,18 @@ export type HomeDeps = {
   /** Where fixes come from; the device's by default. */
   positions?: () => PositionSource;
   lifecycle?: () => AppLifecycle;
+  /** The sheets of the delivery steps (the screen hands in the drawn ones). */
+  pickFromSheet?: (title: string, options: PickOptions) => Promise<string | null>;
+  showContactSheet?: (content: ContactSheetContent) => Promise<void>;
+  /** Opens turn-by-turn navigation; settles when its page is gone. */
+  openNavigation?: (destination: NavDestination, options: ZeltoNavigationOptions) => Promise<void>;
 };
+
+/** Options of a pick-from-list sheet, from code to label, in the order shown. */
+export type PickOptions = ReadonlyMap<string, string>;
+
+/** What the contact sheet shows: its title and the number to call. */
+export type ContactSheetContent = { title: string; phone: string };
 
 /** A running position stream. */
 export type PositionSubscription = { stop(): void };
@@ -326,6 +362,9 @@ export class RezUvadScreenState {
   private readonly _messenger: SnackBarMessenger;
   private readonly _positions: () => PositionSource;
   private readonly _lifecycle: () => AppLifecycle;
+  private readonly _pickSheet: (title: string, options: PickOptions) => Promise<string | null>;
+  private readonly _contactSheet: (content: ContactSheetContent) => Promise<void>;
+  private readonly _navigate: (destination: NavDestination, options: ZeltoNavigationOptions) => Promise<void>;
 
   constructor(
     readonly api: ApiService,
@@ -347,6 +386,9 @@ export class RezUvadScreenState {
       sheets: deps.readiness ?? noSheets,
       shown: () => this._shown,
     });
+    this._pickSheet = deps.pickFromSheet ?? (async () => null);
+    this._contactSheet = deps.showContactSheet ?? (async () => undefined);
+    this._navigate = deps.openNavigation ?? openZeltoNavigation;
   }
 
   get shown(): boolean {
@@ -1437,30 +1479,276 @@ export class RezUvadScreenState {
 
   // ---- delivery steps ---------------------------------------------------
 
-  async _markArrived(stage: 'pickup' | 'dropoff'): Promise<void> {
-    void stage;
+  /**
+   * The key of a completion per order until an answer arrives: a completion
+   * whose answer was lost is sent again with the same key, so the back end
+   * completes the delivery once.
+   */
+  private readonly _completionKeys = new Map<string, string>();
+  /** Orders whose amount screen was closed (money confirmed or an issue reported). */
+  private readonly _settledAmounts = new Set<string>();
+
+  /** The held delivery's order id, or null when none is held. */
+  private get _stepOrderId(): string | null {
+    return text(this._delivery, 'order_id') ?? null;
   }
 
-  async _markPickedUp(): Promise<void> {}
+  private _startStep(change: () => void = () => undefined): void {
+    this._setState(() => {
+      this._actionBusy = true;
+      change();
+    });
+  }
 
-  async _verifyPin(): Promise<void> {}
+  /** Clears the busy flag (also once the screen is gone, with no repaint then). */
+  private _endStep(): void {
+    if (this._shown) this._setState(() => (this._actionBusy = false));
+    else this._actionBusy = false;
+  }
 
-  async _completeDelivery(): Promise<void> {}
+  /** Records the arrival at a stop; the stage stays until the reload shows the server's. */
+  async _markArrived(stage: 'pickup' | 'dropoff'): Promise<void> {
+    const orderId = this._stepOrderId;
+    if (orderId === null || this._actionBusy || !this._shown) return;
+    this._startStep(() => (this._missionMessage = null));
+    const position = this._myPosition;
+    let message: string | null;
+    try {
+      const answer = await this.api.markArrived(orderId, {
+        stage,
+        latitude: position?.latitude ?? null,
+        longitude: position?.longitude ?? null,
+      });
+      message = arrivalMessage(answer);
+    } catch (e) {
+      message = NetworkStatus.messageFor(e, NETWORK_TEXT);
+    } finally {
+      this._endStep();
+    }
+    if (!this._shown) return;
+    this._setState(() => (this._missionMessage = message));
+    await this._loadProfile();
+  }
 
-  async _showFailDeliveryDialog(): Promise<void> {}
+  /** Confirms the parcel is in hand, then rereads the current delivery. */
+  async _markPickedUp(): Promise<void> {
+    const orderId = this._stepOrderId;
+    if (orderId === null || this._actionBusy || !this._shown) return;
+    this._startStep();
+    let answer: JsonObject | null = null;
+    let failure: string | null = null;
+    try {
+      answer = await this.api.markPickedUp(orderId);
+    } catch (e) {
+      failure = NetworkStatus.messageFor(e, NETWORK_TEXT);
+    } finally {
+      this._endStep();
+    }
+    if (!this._shown) return;
+    this._setState(() => {
+      const error = answer === null ? failure : (text(answer, 'error') ?? null);
+      if (answer !== null && !('error' in answer)) {
+        this._pickedUpOrderIds.add(orderId);
+        this._missionMessage = PICKED_UP;
+      } else {
+        this._missionMessage = error;
+      }
+    });
+    await this._syncDelivery();
+  }
+
+  /** Checks the recipient's PIN; changes only the sheet. */
+  async _verifyPin(): Promise<void> {
+    const orderId = this._stepOrderId;
+    if (orderId === null || this._actionBusy || !this._shown) return;
+    const pin = this._pinController.text.trim();
+    if (pin.length < 4) {
+      this._setState(() => (this._pinMessage = PIN_TOO_SHORT));
+      return;
+    }
+    this._startStep(() => (this._pinMessage = null));
+    let answer: JsonObject;
+    try {
+      answer = await this.api.verifyDeliveryPin(orderId, { pin });
+    } catch {
+      answer = { message: PIN_NETWORK };
+    } finally {
+      this._endStep();
+    }
+    if (!this._shown) return;
+    this._setState(() => {
+      if (answer.pin_verified === true) {
+        this._pinVerifiedOrderId = orderId;
+        this._pinMessage = PIN_ACCEPTED;
+      } else {
+        this._pinVerifiedOrderId = null;
+        this._pinMessage = text(answer, 'message') ?? GENERIC_ERROR;
+      }
+    });
+  }
+
+  /**
+   * Completes the delivery, then collects the money due before the reload.
+   * The key stays with the order until an answer arrives. After a refusal or
+   * a lost answer the pending payments are read again, so cash due on an
+   * order the back end did complete is not skipped.
+   */
+  async _completeDelivery(): Promise<void> {
+    const orderId = this._stepOrderId;
+    if (orderId === null || this._actionBusy || !this._shown) return;
+    this._startStep(() => (this._pinMessage = null));
+    const pin = this._pinController.text.trim();
+    const key = this._completionKeys.get(orderId) ?? newIdempotencyKey();
+    this._completionKeys.set(orderId, key);
+    let answer: JsonObject;
+    try {
+      answer = await this.api.completeDelivery(orderId, { pin, idempotencyKey: key });
+      if (this._completionKeys.get(orderId) === key) this._completionKeys.delete(orderId);
+    } catch {
+      answer = { message: COMPLETE_NETWORK };
+    } finally {
+      this._endStep();
+    }
+    if (!this._shown) return;
+    try {
+      if (!completionSucceeded(answer)) {
+        this._setState(() => (this._pinMessage = text(answer, 'message') ?? GENERIC_ERROR));
+        await this._openUnsettledAmount(orderId);
+        return;
+      }
+      this._setState(() => {
+        this._rateOrderId = text(answer, 'order_id') ?? orderId;
+        this._pinMessage = completionLine(answer);
+        this._pinController.clear();
+        this._pinVerifiedOrderId = null;
+      });
+      const payment = obj(answer, 'payment');
+      if (payment !== undefined && paymentPending(payment)) await this._openAmountScreen(orderId, payment);
+    } finally {
+      if (this._shown) await this._loadProfile();
+    }
+  }
+
+  /** After a completion without success: this order's amount screen when its money is still due. */
+  private async _openUnsettledAmount(orderId: string): Promise<void> {
+    let items: JsonObject[];
+    try {
+      items = await this.api.getPendingDeliveryPayments();
+    } catch {
+      return;
+    }
+    const payment = unsettledPayment(items, orderId);
+    if (payment !== null && this._shown) await this._openAmountScreen(orderId, payment);
+  }
+
+  /** Reports a failed delivery with the reason chosen in the list. */
+  async _showFailDeliveryDialog(): Promise<void> {
+    if (this._delivery === null || this._actionBusy || !this._shown) return;
+    const reason = await this._pickFromSheet(FAIL_DIALOG_TITLE, FAILURE_REASONS);
+    const orderId = this._stepOrderId;
+    if (reason === null || orderId === null || this._actionBusy || !this._shown) return;
+    this._startStep(() => (this._missionMessage = null));
+    let message: string;
+    try {
+      const answer = await this.api.failDelivery(orderId, { reason });
+      message = answer.status === 'DELIVERY_FAILED' ? DELIVERY_FAILED : (text(answer, 'message') ?? FAIL_REPORT_ERROR);
+    } catch (e) {
+      message = NetworkStatus.messageFor(e, NETWORK_TEXT);
+    } finally {
+      this._endStep();
+    }
+    if (!this._shown) return;
+    this._setState(() => (this._missionMessage = message));
+    await this._loadProfile();
+  }
+
+  /** A sheet of options; the code of the one tapped, or null when it is closed otherwise. */
+  async _pickFromSheet(title: string, options: PickOptions): Promise<string | null> {
+    if (!this._shown) return null;
+    return this._pickSheet(title, options);
+  }
 
   /** The number of a contact who does not answer, for the waiting panel's stage. */
   async _revealContact(stage: string): Promise<void> {
-    void stage;
+    const orderId = this._stepOrderId;
+    if (orderId === null || this._actionBusy || !this._shown) return;
+    this._startStep();
+    let answer: JsonObject | null = null;
+    let failure: string | null = null;
+    try {
+      answer = await this.api.revealContact(orderId, { stage });
+    } catch (e) {
+      failure = NetworkStatus.messageFor(e, NETWORK_TEXT);
+    } finally {
+      this._endStep();
+    }
+    if (!this._shown) return;
+    const phone = text(answer, 'phone');
+    if (answer === null || 'error' in answer || phone === undefined || phone.trim() === '') {
+      this._messenger.show(failure ?? text(answer, 'error') ?? NO_NUMBER);
+      return;
+    }
+    const title = (text(answer, 'label') ?? 'Contact') + " injoignable dans l'app";
+    await this._contactSheet({ title, phone });
   }
 
-  /** Turn-by-turn navigation to a stop. */
+  /** Turn-by-turn navigation to a stop; the reload runs when its page is gone. */
   async _openNavigation(leg: NavigationLeg): Promise<void> {
-    void leg;
+    const delivery = this._delivery;
+    if (delivery === null || !this._shown) return;
+    const destination = this._legDestination(leg);
+    if (destination === null) {
+      this._setState(() => (this._missionMessage = NO_COORDINATES));
+      return;
+    }
+    const orderId = text(delivery, 'order_id');
+    await this._navigate(destination, {
+      profile: NavigationProfile.delivery,
+      contextLabel: destination.subtitle ?? '',
+      orderStyle: orderKindStyle(delivery),
+      ...(orderId !== undefined ? { orderId } : {}),
+      onArrived: () => this._setState(() => (this._missionMessage = ARRIVED_AT[leg])),
+    });
+    if (this._shown) await this._loadProfile();
   }
 
   /** The amounts still to collect from earlier deliveries, one screen after the other. */
-  async _openPendingAmounts(): Promise<void> {}
+  async _openPendingAmounts(): Promise<void> {
+    let items: JsonObject[];
+    try {
+      items = await this.api.getPendingDeliveryPayments();
+    } catch {
+      return;
+    }
+    for (const item of items) {
+      if (!this._shown) return;
+      const payment = obj(item, 'payment');
+      const orderId = text(item, 'order_id');
+      if (payment === undefined || present(payment, 'issue') || orderId === undefined) continue;
+      try {
+        await this._openAmountScreen(orderId, payment);
+      } catch {
+        // The page could not be pushed: the next start of the home tab tries again.
+        return;
+      }
+    }
+  }
+
+  /**
+   * Pushes the amount-to-collect screen and waits until it is closed. One at
+   * a time: a request while one is open is dropped, and so is one for an
+   * order whose screen was already closed by this home tab.
+   */
+  async _openAmountScreen(orderId: string, payment: JsonObject): Promise<void> {
+    if (this._amountScreenOpen || !this._shown || this._settledAmounts.has(orderId)) return;
+    this._amountScreenOpen = true;
+    try {
+      await this._open('amount-to-collect', { api: this.api, orderId, payment });
+      this._settledAmounts.add(orderId);
+    } finally {
+      this._amountScreenOpen = false;
+    }
+  }
 
   // ---- assistance during a delivery -----------------------------------
 

@@ -41,6 +41,9 @@ const TOPUP_TEXT = 'Recharge impossible.';
 /** The passenger-ride action's answer: its status and its object. */
 export type RideActionResult = { status: number; body: JsonObject };
 
+/** An answer read whatever its status: the status and the object (empty when the body is not one). */
+export type StatusAnswer = { status: number; body: JsonObject };
+
 function given<T>(v: T | null | undefined): v is T {
   return v !== null && v !== undefined;
 }
@@ -343,17 +346,31 @@ export class ApiService {
 
   // ---- steps of a delivery --------------------------------------------
 
-  /** The position goes along only when both coordinates are given. */
+  /**
+   * The position goes along only when both coordinates are given. Gives the
+   * status with the answer object (empty when the body is not one), so the
+   * caller can tell a refusal from a recorded arrival; a transport failure
+   * raises.
+   */
   async markArrived(
     orderId: Id,
     p: { stage: string; latitude?: number | null; longitude?: number | null },
-  ): Promise<JsonObject> {
+  ): Promise<StatusAnswer> {
     const body: JsonObject = { stage: p.stage };
     if (given(p.latitude) && given(p.longitude)) {
       body.latitude = p.latitude;
       body.longitude = p.longitude;
     }
-    return this._raw(await http.post(this._order(orderId, 'arrived'), this._headers, this._json(body)));
+    const res = await http.post(this._order(orderId, 'arrived'), this._headers, this._json(body));
+    let answer: JsonObject = {};
+    try {
+      const raw = await answerText(res);
+      const decoded = raw === '' ? undefined : decodeJson(raw, res.status);
+      if (isObj(decoded)) answer = decoded;
+    } catch {
+      answer = {};
+    }
+    return { status: res.status, body: answer };
   }
 
   markPickedUp(orderId: Id): Promise<JsonObject> {
@@ -368,8 +385,19 @@ export class ApiService {
     return this._raw(await http.post(this._order(orderId, 'verify-pin'), this._headers, this._json({ pin })));
   }
 
-  async completeDelivery(orderId: Id, { pin }: { pin: string }): Promise<JsonObject> {
-    const res = await http.post(this._order(orderId, 'complete'), withIdempotency(this._headers), this._json({ pin }));
+  /**
+   * A fresh idempotency key unless the caller hands in one: a completion
+   * sent again after its answer was lost keeps the key of the first, so the
+   * back end completes the delivery once.
+   */
+  async completeDelivery(
+    orderId: Id,
+    { pin, idempotencyKey }: { pin: string; idempotencyKey?: string | null },
+  ): Promise<JsonObject> {
+    const headers = filled(idempotencyKey)
+      ? { ...this._headers, [IDEMPOTENCY_HEADER]: idempotencyKey }
+      : withIdempotency(this._headers);
+    const res = await http.post(this._order(orderId, 'complete'), headers, this._json({ pin }));
     return this._raw(res);
   }
 
