@@ -345,6 +345,8 @@ export class RezUvadScreenState {
   private _arrowBuilding = false;
   /** A toggle is running: a second tap sends nothing. */
   private _toggling = false;
+  /** A confirmation or a list of the mission sheet is open: a second tap opens none. */
+  private _dialogOpen = false;
   /** Polls are numbered as they start; the highest number whose list was applied. */
   private _pollsStarted = 0;
   private _appliedPoll = 0;
@@ -897,12 +899,13 @@ export class RezUvadScreenState {
     if (current !== null) seen.push(current);
     if (this._delivery !== null) seen.push(...this._offers.filter(isNextOffer));
     for (const offer of seen) {
-      const id = str(offer, 'offer_id');
+      const id = text(offer, 'offer_id');
       if (id === undefined || offer.presented === true || this._presentedOfferIds.has(id)) continue;
       this._presentedOfferIds.add(id);
       void this.api.markOfferPresented(id).then((answer) => {
-        if (answer === null || !this._shown) return;
-        this._setState(() => (this._offers = this._offers.map((o) => (o.offer_id === id ? answer : o))));
+        // Only the offer itself replaces the offer (an answer of another shape would blank the panel).
+        if (answer === null || text(answer, 'offer_id') !== id || !this._shown) return;
+        this._setState(() => (this._offers = this._offers.map((o) => (text(o, 'offer_id') === id ? answer : o))));
       });
     }
   }
@@ -1419,18 +1422,24 @@ export class RezUvadScreenState {
    * reload follows in every case, so the sheet shows the server's view.
    */
   async _acceptMission(): Promise<void> {
-    const orderId = this._delivery === null ? undefined : str(this._delivery, 'order_id');
-    if (orderId === undefined || this._actionBusy) return;
+    const orderId = this._stepOrderId;
+    if (orderId === null || this._actionBusy) return;
     await this._missionAction(() => this.api.acceptMission(orderId), null);
   }
 
   /** Asks for confirmation, then declines the assigned delivery. */
   async _declineMission(): Promise<void> {
     // The delivery the courier saw when tapping is the one declined.
-    const orderId = this._delivery === null ? undefined : str(this._delivery, 'order_id');
-    if (orderId === undefined || this._actionBusy) return;
-    if (!(await askDeclineMission())) return;
-    if (this._actionBusy || !this._shown) return;
+    const orderId = this._stepOrderId;
+    if (orderId === null || this._actionBusy || this._dialogOpen) return;
+    this._dialogOpen = true;
+    let confirmed: boolean;
+    try {
+      confirmed = await askDeclineMission();
+    } finally {
+      this._dialogOpen = false;
+    }
+    if (!confirmed || this._actionBusy || !this._shown) return;
     await this._missionAction(() => this.api.declineMission(orderId), 'Course refusee.');
   }
 
@@ -1456,8 +1465,8 @@ export class RezUvadScreenState {
 
   /** "Appeler": the in-app call screen for the held delivery's order. */
   async _openCallSheet(): Promise<void> {
-    const orderId = this._delivery === null ? undefined : str(this._delivery, 'order_id');
-    if (orderId === undefined || this._actionBusy) return;
+    const orderId = this._stepOrderId;
+    if (orderId === null || this._actionBusy) return;
     await this._openOnce('call-sheet', { orderId });
   }
 
@@ -1643,8 +1652,14 @@ export class RezUvadScreenState {
 
   /** Reports a failed delivery with the reason chosen in the list. */
   async _showFailDeliveryDialog(): Promise<void> {
-    if (this._delivery === null || this._actionBusy || !this._shown) return;
-    const reason = await this._pickFromSheet(FAIL_DIALOG_TITLE, FAILURE_REASONS);
+    if (this._delivery === null || this._actionBusy || this._dialogOpen || !this._shown) return;
+    this._dialogOpen = true;
+    let reason: string | null;
+    try {
+      reason = await this._pickFromSheet(FAIL_DIALOG_TITLE, FAILURE_REASONS);
+    } finally {
+      this._dialogOpen = false;
+    }
     const orderId = this._stepOrderId;
     if (reason === null || orderId === null || this._actionBusy || !this._shown) return;
     this._startStep(() => (this._missionMessage = null));
