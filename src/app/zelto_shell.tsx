@@ -107,9 +107,7 @@ function GainsTab({ api }: { api: ApiService }) {
           onPressed={() => void openNeighbourScreen('earnings', { api })}
         />
       </View>
-      <View style={styles.fill}>
-        {neighbourScreenOr('wallet', wallet, <StandInPage name="wallet" back={false} />)}
-      </View>
+      <View style={styles.fill}>{neighbourScreenOr('wallet', wallet, <StandInPage name="wallet" back={false} />)}</View>
     </View>
   );
 }

@@ -21,6 +21,10 @@ import { ActiveNavigationBanner } from '@/navigation/screens';
 import type { PickPlace } from './navigation_tab_stand_in';
 import { ZeltoShell } from './zelto_shell';
 
+function HomeStandIn() {
+  return <Text>Accueil</Text>;
+}
+
 let pushed: string[];
 let lifecycle: FakeAppLifecycle;
 
@@ -37,7 +41,7 @@ beforeEach(async () => {
   Session.resetForTests();
   await Session.instance.open({ access_token: issueTokens(h.state, SEED_COURIER.id).access_token });
   // The home tab stands for itself: these tests are about the navigation slot and tab.
-  registerNeighbourScreen('home', async () => () => <Text>Accueil</Text>);
+  registerNeighbourScreen('home', async () => HomeStandIn);
   lifecycle = new FakeAppLifecycle();
   installAppLifecycle(lifecycle);
   resetOpenNavigationScreens();
