@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -10,8 +10,10 @@ import { homeKit, type HomeKit } from '@/home/home_test_kit';
 import type { RezUvadScreenProps } from '@/home';
 import { installHomeParts, RezUvadScreen } from '@/home/screens';
 import { registerNeighbourScreen, resetNeighbourScreens } from '@/kit/pages/neighbour_screens';
-import { bindStackDriver, pageEntry, resetPageRoutes } from '@/kit/pages/page_routes';
+import { bindStackDriver, initialPage, pageEntry, resetPageRoutes } from '@/kit/pages/page_routes';
+import { PageStack } from '@/kit/pages/page_stack';
 import { sheetLibrary } from '@/kit/sheet_host';
+import { Session } from '@/core/auth/session';
 import { PushMessaging } from '@/notifications/push_messaging';
 import { PushRegistrar } from '@/notifications/push_registrar';
 import { FakeAppLifecycle } from '@/platform/app_lifecycle/fake';
@@ -19,6 +21,7 @@ import { installAppLifecycle, resetAppLifecycle } from '@/platform/app_lifecycle
 import { FakePushToken } from '@/platform/push_token/fake';
 import { installPushTokenSource, resetPushTokenSource } from '@/platform/push_token/port';
 
+import { signedOutCallback } from './signed_out';
 import { ZeltoShell } from './zelto_shell';
 
 installHomeParts({ sheetLibrary, RequiredActionBanner, requiredActionsFrom, readinessSheets });
@@ -49,6 +52,10 @@ function probe(name: string, read: (api: RezUvadScreenProps['api']) => Promise<u
       </Pressable>
     );
   };
+}
+
+function WelcomeForTests() {
+  return <Text>bienvenue</Text>;
 }
 
 function registerHome(load?: Promise<void>) {
@@ -319,10 +326,24 @@ test('gone with the sign-out: no push listener, lifecycle observer, timer or res
   Object.assign(record(), { availability_status: 'ONLINE' });
   registerHome();
   registerProbes();
-  const view = await show();
+  registerNeighbourScreen('welcome', async () => WelcomeForTests);
+  render(
+    <PageStack
+      firstPageId={initialPage(() => (
+        <ZeltoShell api={k.api} />
+      ))}
+    />,
+  );
+  await act(() => k.settle());
   await tap(1);
   expect(k.clock.pending).toBeGreaterThan(0);
-  view.unmount();
+  await act(async () => {
+    await Session.instance.logout();
+    signedOutCallback();
+    await k.settle();
+  });
+  await waitFor(() => expect(screen.queryByTestId('zelto-shell', { includeHiddenElements: true })).toBeNull());
+  expect(screen.getByText('bienvenue')).toBeTruthy();
   expect({
     open: PushMessaging.openRequests.hasListeners,
     foreground: PushMessaging.foreground.hasListeners,
@@ -331,10 +352,12 @@ test('gone with the sign-out: no push listener, lifecycle observer, timer or res
   }).toStrictEqual({ open: false, foreground: false, lifecycle: 0, timers: 0 });
   k.takeRequests();
   PushMessaging.openRequests.value = { event_type: 'ORDER_ASSIGNED' };
-  lifecycle.pauseAndResume();
-  await k.settle();
+  await act(async () => {
+    lifecycle.pauseAndResume();
+    await k.settle();
+  });
   // Left for the next shell: nobody consumed it.
   expect(PushMessaging.openRequests.value).toStrictEqual({ event_type: 'ORDER_ASSIGNED' });
   expect(k.takeRequests()).toStrictEqual([]);
-  expect(pushed).toStrictEqual([]);
+  expect(screen.getByText('bienvenue')).toBeTruthy();
 });
