@@ -6,7 +6,7 @@ import { distanceMeters } from '../src/base/geo_math';
 import { ABIDJAN_PLACES, drawRoute } from '../devserver/routes/maps';
 import { SEEDED_SHOPS } from '../devserver/routes/places';
 import { e2e } from './harness';
-import { signIn } from './steps';
+import { homeShown, selectTab, signIn } from './steps';
 
 type Point = { latitude: number; longitude: number };
 type ServerSession = { id: string; status: string; sequences: number[]; arrivals: [number, number][] };
@@ -56,15 +56,24 @@ async function slow(page: Page, baseUrl: string, ms: number): Promise<void> {
   await page.request.post(baseUrl + '/__test/switches', { data: { slowMs: ms } });
 }
 
-/** Signed in, on the home page's frame. */
-async function home(page: Page, baseUrl: string): Promise<void> {
+/** "Choisir une destination" of the Navigation tab. */
+const chooseDestination = (page: Page) => page.getByText('Choisir une destination', { exact: false });
+
+/**
+ * Signed in, on the shell's Navigation tab. Without the location permission
+ * the home tab asks for it at the first launch: "Plus tard" leaves it.
+ */
+async function home(page: Page, baseUrl: string, { locationAsked = false } = {}): Promise<void> {
   await signIn(page, baseUrl);
-  await page.getByTestId('choose-destination').waitFor();
+  await homeShown(page);
+  if (locationAsked) await page.getByTestId('location-sheet-later').click();
+  await selectTab(page, 'Navigation');
+  await chooseDestination(page).waitFor();
 }
 
 /** "Choisir une destination", the bakery picked by search, confirmed. */
 async function chooseTheBakery(page: Page, beforeConfirm?: () => Promise<void>): Promise<void> {
-  await page.getByTestId('choose-destination').click();
+  await chooseDestination(page).click();
   await page.getByTestId('location-picker-search').fill('Boulangerie');
   await page.getByText('Boulangerie du Plateau').first().click();
   await page
@@ -112,7 +121,8 @@ e2e(
     await ride(page, context, rerouted.slice(1));
     await page.getByText('Vous etes arrive').waitFor({ timeout: 15_000 });
     await page.getByTestId('nav-terminate-arrived').click();
-    await page.getByTestId('choose-destination').waitFor();
+    await chooseDestination(page).waitFor();
+    check((await page.getByTestId('active-navigation-banner').count()) === 0, 'no banner once terminated');
 
     await page.waitForTimeout(500);
     const server = await sessions(page, baseUrl);
@@ -138,7 +148,7 @@ e2e(
   async ({ page, baseUrl }) => {
     const context = page.context();
     await at(context, PLATEAU);
-    await home(page, baseUrl);
+    await home(page, baseUrl, { locationAsked: true });
     await chooseTheBakery(page);
     await page.getByText('Localisation necessaire').waitFor({ timeout: 15_000 });
 
@@ -162,6 +172,12 @@ e2e(
     await page.getByTestId('classic').getByTestId('nav-quit').click();
     await page.getByTestId('nav-minimize').click();
     await page.getByTestId('active-navigation-banner').waitFor();
+    const banner = await page.getByTestId('active-navigation-banner').boundingBox();
+    const bar = await page.getByTestId('zelto-bottom-navigation').boundingBox();
+    check(
+      banner !== null && bar !== null && banner.y + banner.height <= bar.y + 1,
+      'the banner stands above the bar: ' + JSON.stringify([banner, bar]),
+    );
     const before = await sessions(page, baseUrl);
     check(before.length === 1 && before[0]!.status === 'ACTIVE', 'the navigation stays active');
 

@@ -35,6 +35,11 @@ export async function homeShown(page: Page) {
   await page.getByTestId('home-tab').waitFor({ timeout: 15000 });
 }
 
+/** Selects a tab of the shell's bottom bar by its label ("Accueil", "Missions", "Navigation", "Gains", "Profil"). */
+export async function selectTab(page: Page, label: string) {
+  await page.getByTestId('zelto-bottom-navigation').getByRole('button', { name: label, exact: true }).click();
+}
+
 /**
  * A reload of the home tab, as the courier makes one: a screen of the drawer
  * opened and closed again (its close reloads the courier record).

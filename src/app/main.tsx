@@ -15,15 +15,11 @@ import { PushMessaging, PushRegistrar } from '@/notifications';
 
 import { ZeltoBikePreferences } from '@/profile';
 
-import type { JsonObject } from '@/base/json_read';
-import { ValueNotifier } from '@/base/value_notifier';
-import { neighbourScreen, openNeighbourScreen } from '@/kit/pages/neighbour_screens';
-
 import { installDevicePlatform } from './install_platform';
 import { registerNeighbourScreens } from './neighbour_screens';
 import { registerOverlayCloser } from '@/kit/pages/page_routes';
 import { signedOutCallback } from './signed_out';
-import { NavigationFrame } from './navigation_frame';
+import { ZeltoShell } from './zelto_shell';
 import { ZeltoZeltoApp } from './zelto_app';
 
 /** The start-up sequence; resolves with the one courier client. */
@@ -42,13 +38,8 @@ export async function _main(): Promise<ApiService> {
   await ZeltoBikePreferences.load().catch(() => undefined);
 
   const api = new ApiService();
-  // The current delivery as the home tab last read it, for the tabs that show it.
-  const activeDelivery = new ValueNotifier<JsonObject | null>(null);
-  const onOpenWallet = () => openNeighbourScreen('wallet', { api });
-  // The home tab, inside the frame of the navigation (its resumption and banner) until the shell lands.
-  AuthConfig.home = () => (
-    <NavigationFrame>{neighbourScreen('home', { api, activeDelivery, onOpenWallet })}</NavigationFrame>
-  );
+  // The signed-in home: a new shell at each sign-in, gone with the sign-out.
+  AuthConfig.home = () => <ZeltoShell api={api} />;
   AuthConfig.onSignedOut = signedOutCallback;
   Session.beforeSignOut = () => PushRegistrar.unregisterDevice();
   // The stored navigation is the courier's own: it ends with their session.

@@ -115,6 +115,7 @@ export const iconPaths = {
     'M6 19a2 2 0 100-4 2 2 0 000 4zM18 9a2 2 0 100-4 2 2 0 000 4zM6 15V9a3 3 0 013-3h3M18 9v6a3 3 0 01-3 3h-3',
     1.8,
   ),
+  'bar-chart': fill('M5 9.2h3V19H5V9.2zM10.6 5h2.8v14h-2.8V5zm5.6 8H19v6h-2.8v-6z'),
   map: stroke('M9 4 3 6v14l6-2 6 2 6-2V4l-6 2-6-2zM9 4v14M15 6v14', 1.6),
   settings: stroke('M12 15a3 3 0 100-6 3 3 0 000 6z', 1.8, [[12, 12, 8]]),
   lock: fill(

@@ -14,9 +14,16 @@ import { FakeAppLifecycle } from '@/platform/app_lifecycle/fake';
 import { installAppLifecycle, resetAppLifecycle } from '@/platform/app_lifecycle/port';
 import { installNetHarness, uninstallNetHarness } from '@/test_support/net_harness';
 
+import { ApiService } from '@/core/api/api_service';
+import { registerNeighbourScreen } from '@/kit/pages/neighbour_screens';
 import { ActiveNavigationBanner } from '@/navigation/screens';
 
-import { NavigationFrame, type PickPlace } from './navigation_frame';
+import type { PickPlace } from './navigation_tab_stand_in';
+import { ZeltoShell } from './zelto_shell';
+
+function HomeStandIn() {
+  return <Text>Accueil</Text>;
+}
 
 let pushed: string[];
 let lifecycle: FakeAppLifecycle;
@@ -33,6 +40,8 @@ beforeEach(async () => {
   const h = installNetHarness();
   Session.resetForTests();
   await Session.instance.open({ access_token: issueTokens(h.state, SEED_COURIER.id).access_token });
+  // The home tab stands for itself: these tests are about the navigation slot and tab.
+  registerNeighbourScreen('home', async () => HomeStandIn);
   lifecycle = new FakeAppLifecycle();
   installAppLifecycle(lifecycle);
   resetOpenNavigationScreens();
@@ -70,9 +79,11 @@ async function storeActiveNavigation(): Promise<void> {
 
 async function show(pickPlace?: PickPlace) {
   const view = render(
-    <NavigationFrame {...(pickPlace ? { pickPlace } : {})} loadBanner={async () => ActiveNavigationBanner}>
-      <Text>Accueil</Text>
-    </NavigationFrame>,
+    <ZeltoShell
+      api={new ApiService()}
+      {...(pickPlace ? { pickPlace } : {})}
+      loadBanner={async () => ActiveNavigationBanner}
+    />,
   );
   await act(async () => drain());
   return view;
@@ -147,9 +158,11 @@ test('gone, it resumes nothing more', async () => {
   expect(pushed).toHaveLength(1);
 });
 
-test('"Choisir une destination": a picked place is guided with the free profile; no pick opens nothing', async () => {
+test('"Choisir une destination" of the Navigation tab: a picked place is guided with the free profile; no pick opens nothing', async () => {
   let answer: Awaited<ReturnType<PickPlace>> = null;
   await show(async () => answer);
+  expect(screen.queryByTestId('choose-destination')).toBeNull();
+  fireEvent.press(screen.getByTestId('zelto-nav-2'));
   await act(async () => {
     fireEvent.press(screen.getByTestId('choose-destination'));
     await drain();

@@ -1,0 +1,21 @@
+// The tab bodies the shell draws by name. Each feature declares its own names
+// in its index.ts when it lands; these are the names no feature declares yet.
+import type { JsonObject } from '@/base/json_read';
+import type { ValueListenable } from '@/base/value_notifier';
+import type { ApiService } from '@/core/api/api_service';
+
+/** The shell's current delivery, read and never written by the tabs. */
+export type ShellDelivery = ValueListenable<JsonObject | null>;
+
+declare module '@/kit/pages/neighbour_screens' {
+  interface NeighbourScreens {
+    /** Tab 1: the current mission's card runs `onOpenMission` (the shell selects the home tab). */
+    missions: { api: ApiService; activeDelivery: ShellDelivery; onOpenMission: () => void };
+    /** Tab 2: guidance to the current delivery's legs, a picked place, a demand zone or a saved address. */
+    'navigation-hub': { api: ApiService; activeDelivery: ShellDelivery };
+    /** Pushed by "Detail" of the "Gains" tab. */
+    earnings: { api: ApiService };
+    /** Tab 4. */
+    profile: { api: ApiService };
+  }
+}
