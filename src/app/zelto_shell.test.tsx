@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { courierArea } from '../../devserver/routes/courier';
 import { SEED_COURIER } from '../../devserver/seed';
 import type { JsonObject } from '@/base/json_read';
-import { readinessSheets, RequiredActionBanner, requiredActionsFrom } from '@/delivery/screens';
+import { readinessSheets, RequiredActionBanner, requiredActionsFrom, showRatingSheet } from '@/delivery/screens';
 import { homeKit, type HomeKit } from '@/home/home_test_kit';
 import type { RezUvadScreenProps } from '@/home';
 import { installHomeParts, RezUvadScreen } from '@/home/screens';
@@ -24,7 +24,7 @@ import { installPushTokenSource, resetPushTokenSource } from '@/platform/push_to
 import { signedOutCallback } from './signed_out';
 import { ZeltoShell } from './zelto_shell';
 
-installHomeParts({ sheetLibrary, RequiredActionBanner, requiredActionsFrom, readinessSheets });
+installHomeParts({ sheetLibrary, RequiredActionBanner, requiredActionsFrom, readinessSheets, showRatingSheet });
 
 let k: HomeKit;
 let lifecycle: FakeAppLifecycle;
