@@ -4,6 +4,7 @@ import type { DevState } from '../state';
 import { adsRoutes, adsTestRoutes } from './ads';
 import { authRoutes, authTestRoutes } from './auth';
 import { courierFailureRoutes, courierRoutes, courierTestRoutes } from './courier';
+import { zoneMissionsRoutes, zoneMissionsTestRoutes } from './courier_zone';
 import { deliveryMoneyRoutes, deliveryMoneyTestRoutes } from './delivery_money';
 import { healthRoutes } from './health';
 import { mapsRoutes, mapsTestRoutes } from './maps';
@@ -23,6 +24,7 @@ export const routeAreas: ((api: Hono, state: DevState) => void)[] = [
   mapsRoutes,
   navigationRoutes,
   courierRoutes,
+  zoneMissionsRoutes,
   deliveryMoneyRoutes,
   authRoutes,
   pushDeviceRoutes,
@@ -37,6 +39,7 @@ export const testAreas: ((test: Hono, state: DevState) => void)[] = [
   mapsTestRoutes,
   navigationTestRoutes,
   courierTestRoutes,
+  zoneMissionsTestRoutes,
   deliveryMoneyTestRoutes,
   authTestRoutes,
   pushDeviceTestRoutes,
