@@ -7,7 +7,7 @@ import type { ValueListenable } from '@/base/value_notifier';
 import type { ApiService } from '@/core/api/api_service';
 import { zeltoColors as c } from '@/kit/colors';
 import { formatFcfa } from '@/kit/format';
-import { hasNeighbourScreen, openNeighbourScreen } from '@/kit/pages/neighbour_screens';
+import { openNeighbourScreen } from '@/kit/pages/neighbour_screens';
 import { SectionTitle } from '@/kit/section_title';
 import { StatusPill } from '@/kit/status_pill';
 import { ZeltoActionButton, ZeltoActionRole, ZeltoActionSize, ZeltoActionVariant } from '@/kit/zelto_action_button';
@@ -38,12 +38,8 @@ export function MissionsScreen({ api, activeDelivery, onOpenMission }: MissionsS
   const message = useValue(state.message);
   const loading = useValue(state.loading);
 
-  const openRides = () => {
-    // The passenger-rides screen is registered once its feature is there.
-    if (hasNeighbourScreen('passenger-rides')) {
-      void openNeighbourScreen('passenger-rides', { api, pollPeriodMs: RIDES_POLL_MS });
-    }
-  };
+  // A stand-in page shows until the passenger-rides screen is registered.
+  const openRides = () => void openNeighbourScreen('passenger-rides', { api, pollPeriodMs: RIDES_POLL_MS });
 
   return (
     <View style={styles.page} testID="missions-screen">

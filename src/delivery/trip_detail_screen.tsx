@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { str, type JsonObject } from '@/base/json_read';
 import { zeltoColors as c } from '@/kit/colors';
-import { hasNeighbourScreen, openNeighbourScreen } from '@/kit/pages/neighbour_screens';
+import { openNeighbourScreen } from '@/kit/pages/neighbour_screens';
 import { ZeltoIcon } from '@/kit/zelto_icon';
 
 import { DeliveryAppBar } from './delivery_app_bar';
@@ -24,8 +24,8 @@ export function TripDetailScreen({ entry }: TripDetailScreenProps) {
   const orderId = str(entry, 'order_id');
   const payment = paymentMethodText(entry);
   const report = () => {
-    // The support request screen is registered once the support feature has it.
-    if (orderId !== undefined && hasNeighbourScreen('support-request')) {
+    // A stand-in page shows until the support request screen is registered.
+    if (orderId !== undefined) {
       void openNeighbourScreen('support-request', { ...TRIP_REPORT, contextId: orderId });
     }
   };
