@@ -43,8 +43,8 @@ e2e(
     check((await zoneIcon.first().getAttribute('stroke'))?.toUpperCase() === '#F59E0B', 'the zone button is not amber');
     const before = await requestsSeen(page, baseUrl);
     await chip.click();
-    await page.getByTestId('stand-in-zone').waitFor();
-    await page.getByTestId('stand-in-back').click();
+    await page.getByTestId('zone-state').getByText('Hors zone habituelle').waitFor();
+    await page.getByTestId('app-bar-back').click();
     await homeShown(page);
     await receivedAgain(page, baseUrl, before, 'GET /zeltos/me/zone');
   },

@@ -38,11 +38,17 @@ export type CourierArea = {
 /** A planned failure; `body` is answered in place of {"message": "Erreur serveur"}. */
 export type CourierFailure = { path: string; status: number; times: number; body?: Json };
 
-/** The seeded courier's delivery zone: a normal zone around the Plateau. */
+/** The seeded courier's delivery zone: a normal zone around the Plateau, the courier at its centre. */
 export const SEED_ZONE: Json = {
   state: 'NORMAL_ZONE',
   radius_km: 3,
+  min_km: 1,
+  max_km: 10,
+  step_km: 0.5,
   origin: { latitude: SEED_POSITION.latitude, longitude: SEED_POSITION.longitude, label: 'Plateau' },
+  current: { latitude: SEED_POSITION.latitude, longitude: SEED_POSITION.longitude, heading: 0 },
+  distance_from_origin_km: 0,
+  vehicle_type: 'BIKE',
 };
 
 /** The courier's profile photo: an 8 x 8 green JPEG. */

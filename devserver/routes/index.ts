@@ -4,6 +4,7 @@ import type { DevState } from '../state';
 import { adsRoutes, adsTestRoutes } from './ads';
 import { authRoutes, authTestRoutes } from './auth';
 import { courierFailureRoutes, courierRoutes, courierTestRoutes } from './courier';
+import { zoneMissionsRoutes, zoneMissionsTestRoutes } from './courier_zone';
 import { deliveryMoneyRoutes, deliveryMoneyTestRoutes } from './delivery_money';
 import { deliveryStepsRoutes, deliveryStepsTestRoutes } from './delivery_steps';
 import { dispatchRoutes, dispatchTestRoutes } from './dispatch';
@@ -27,6 +28,7 @@ export const routeAreas: ((api: Hono, state: DevState) => void)[] = [
   courierRoutes,
   dispatchRoutes,
   deliveryStepsRoutes,
+  zoneMissionsRoutes,
   deliveryMoneyRoutes,
   authRoutes,
   pushDeviceRoutes,
@@ -43,6 +45,7 @@ export const testAreas: ((test: Hono, state: DevState) => void)[] = [
   courierTestRoutes,
   dispatchTestRoutes,
   deliveryStepsTestRoutes,
+  zoneMissionsTestRoutes,
   deliveryMoneyTestRoutes,
   authTestRoutes,
   pushDeviceTestRoutes,

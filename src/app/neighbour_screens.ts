@@ -67,6 +67,11 @@ export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): 
   );
   registerNeighbourScreen('navigation', () => navigation().then((m) => m.ZeltoNavigationScreen));
   registerNeighbourScreen('amount-to-collect', () => delivery().then((m) => m.AmountToCollectScreen));
+  registerNeighbourScreen('zone', () => delivery().then((m) => m.ZoneScreen));
+  registerNeighbourScreen('demand-zones', () => delivery().then((m) => m.DemandZonesScreen));
+  registerNeighbourScreen('missions', () => delivery().then((m) => m.MissionsScreen));
+  registerNeighbourScreen('navigation-hub', () => delivery().then((m) => m.NavigationHubScreen));
+  registerNeighbourScreen('trip-detail', () => delivery().then((m) => m.TripDetailScreen));
 }
 
 /** Loads the sheet host's code, the way the screens' modules are loaded. */

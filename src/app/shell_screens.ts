@@ -9,10 +9,6 @@ export type ShellDelivery = ValueListenable<JsonObject | null>;
 
 declare module '@/kit/pages/neighbour_screens' {
   interface NeighbourScreens {
-    /** Tab 1: the current mission's card runs `onOpenMission` (the shell selects the home tab). */
-    missions: { api: ApiService; activeDelivery: ShellDelivery; onOpenMission: () => void };
-    /** Tab 2: guidance to the current delivery's legs, a picked place, a demand zone or a saved address. */
-    'navigation-hub': { api: ApiService; activeDelivery: ShellDelivery };
     /** Pushed by "Detail" of the "Gains" tab. */
     earnings: { api: ApiService };
     /** Tab 4. */

@@ -22,7 +22,6 @@ import { ZeltoActionButton, ZeltoActionRole, ZeltoActionSize, ZeltoActionVariant
 import { ZeltoBottomNavigation, zeltoNavItems } from '@/kit/zelto_bottom_navigation';
 
 import { type BannerView, NavigationSlot } from './navigation_slot';
-import { NavigationTabStandIn, type PickPlace } from './navigation_tab_stand_in';
 import './shell_screens';
 import { TAB_GAINS, TAB_HOME, TAB_MISSIONS, TAB_NAVIGATION, ZeltoShellState } from './zelto_shell_state';
 
@@ -37,13 +36,12 @@ const NO_BADGE: ReadonlySet<number> = new Set();
 
 export type ZeltoShellProps = {
   api: ApiService;
-  /** Tests hand in the navigation's picker and banner code. */
-  pickPlace?: PickPlace;
+  /** Tests hand in the navigation banner's code. */
   loadBanner?: () => Promise<BannerView>;
 };
 
 /** The content of one tab (any index above 3 is the profile tab). */
-export function _page(state: ZeltoShellState, index: number, pickPlace?: PickPlace): ReactElement | null {
+export function _page(state: ZeltoShellState, index: number): ReactElement | null {
   const { api, activeDelivery } = state;
   switch (index) {
     case TAB_HOME:
@@ -54,17 +52,9 @@ export function _page(state: ZeltoShellState, index: number, pickPlace?: PickPla
         onOpenWallet: () => state._select(TAB_GAINS),
       });
     case TAB_MISSIONS:
-      return neighbourScreenOr(
-        'missions',
-        { api, activeDelivery, onOpenMission: () => state._select(TAB_HOME) },
-        <StandInPage name="missions" back={false} />,
-      );
+      return neighbourScreen('missions', { api, activeDelivery, onOpenMission: () => state._select(TAB_HOME) });
     case TAB_NAVIGATION:
-      return neighbourScreenOr(
-        'navigation-hub',
-        { api, activeDelivery },
-        <NavigationTabStandIn {...(pickPlace ? { pickPlace } : {})} />,
-      );
+      return neighbourScreen('navigation-hub', { api, activeDelivery });
     case TAB_GAINS:
       return <GainsTab api={api} />;
     default:
@@ -76,13 +66,11 @@ export function _page(state: ZeltoShellState, index: number, pickPlace?: PickPla
 const TabPage = memo(function TabPage({
   state,
   index,
-  pickPlace,
 }: {
   state: ZeltoShellState;
   index: number;
-  pickPlace?: PickPlace;
 }) {
-  return _page(state, index, pickPlace);
+  return _page(state, index);
 });
 
 /** "Gains": the title bar with "Detail" (the earnings above the shell), the wallet as the body. */
@@ -112,7 +100,7 @@ function GainsTab({ api }: { api: ApiService }) {
   );
 }
 
-export function ZeltoShell({ api, pickPlace, loadBanner }: ZeltoShellProps) {
+export function ZeltoShell({ api, loadBanner }: ZeltoShellProps) {
   const [state] = useState(() => new ZeltoShellState(api));
   useEffect(() => {
     state.start();
@@ -136,7 +124,7 @@ export function ZeltoShell({ api, pickPlace, loadBanner }: ZeltoShellProps) {
               accessibilityElementsHidden={hidden}
               importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
             >
-              <TabPage state={state} index={i} {...(pickPlace ? { pickPlace } : {})} />
+              <TabPage state={state} index={i} />
             </View>
           );
         })}

@@ -18,7 +18,6 @@ import { ApiService } from '@/core/api/api_service';
 import { registerNeighbourScreen } from '@/kit/pages/neighbour_screens';
 import { ActiveNavigationBanner } from '@/navigation/screens';
 
-import type { PickPlace } from './navigation_tab_stand_in';
 import { ZeltoShell } from './zelto_shell';
 
 function HomeStandIn() {
@@ -77,14 +76,8 @@ async function storeActiveNavigation(): Promise<void> {
   activeNavigation.value = null;
 }
 
-async function show(pickPlace?: PickPlace) {
-  const view = render(
-    <ZeltoShell
-      api={new ApiService()}
-      {...(pickPlace ? { pickPlace } : {})}
-      loadBanner={async () => ActiveNavigationBanner}
-    />,
-  );
+async function show() {
+  const view = render(<ZeltoShell api={new ApiService()} loadBanner={async () => ActiveNavigationBanner} />);
   await act(async () => drain());
   return view;
 }
@@ -156,29 +149,4 @@ test('gone, it resumes nothing more', async () => {
   lifecycle.pauseAndResume();
   await drain();
   expect(pushed).toHaveLength(1);
-});
-
-test('"Choisir une destination" of the Navigation tab: a picked place is guided with the free profile; no pick opens nothing', async () => {
-  let answer: Awaited<ReturnType<PickPlace>> = null;
-  await show(async () => answer);
-  expect(screen.queryByTestId('choose-destination')).toBeNull();
-  fireEvent.press(screen.getByTestId('zelto-nav-2'));
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('choose-destination'));
-    await drain();
-  });
-  expect(pushed).toHaveLength(0);
-  answer = { point: { latitude: 5.3229, longitude: -4.0195 }, label: 'Boulangerie du Plateau, Avenue Chardy' };
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('choose-destination'));
-    await drain();
-  });
-  expect(pushed).toHaveLength(1);
-  const props = propsOf(pushed[0]!);
-  expect(props).toMatchObject({
-    destination: { point: answer.point, label: 'Boulangerie du Plateau, Avenue Chardy' },
-    profile: NavigationProfile.free,
-  });
-  expect(props.contextLabel).toBeUndefined();
-  expect((props.destination as { subtitle?: string }).subtitle).toBeUndefined();
 });

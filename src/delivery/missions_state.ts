@@ -18,7 +18,8 @@ export function missionPill(delivery: JsonObject): { label: string; color: strin
 export function missionDetails(delivery: JsonObject): string {
   const km = num(delivery, 'distance_km');
   const packages = list(delivery, 'packages');
-  const parcels = packages === undefined ? '-' : packages.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(', ');
+  const parcels =
+    packages === undefined ? '-' : packages.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(', ');
   return (km === undefined ? '' : km.toFixed(1) + ' km  ·  ') + 'Colis : ' + parcels;
 }
 
@@ -44,9 +45,9 @@ export class MissionsScreenState {
     if (this.disposed || this.loading.value) return;
     this.loading.value = true;
     try {
-      const found = await this.api.getReturnMalinOffers();
+      const found: unknown = await this.api.getReturnMalinOffers();
       if (this.disposed) return;
-      if (!Array.isArray(found)) throw new TypeError('offers are not a list');
+      if (!Array.isArray(found)) throw new TypeError('the offers are not a list');
       this.offers.value = found.filter(isObj);
       this.message.value = found.length === 0 ? NO_OFFERS : null;
     } catch {
