@@ -52,9 +52,17 @@ export function _page(state: ZeltoShellState, index: number): ReactElement | nul
         onOpenWallet: () => state._select(TAB_GAINS),
       });
     case TAB_MISSIONS:
-      return neighbourScreen('missions', { api, activeDelivery, onOpenMission: () => state._select(TAB_HOME) });
+      return neighbourScreenOr(
+        'missions',
+        { api, activeDelivery, onOpenMission: () => state._select(TAB_HOME) },
+        <StandInPage name="missions" back={false} />,
+      );
     case TAB_NAVIGATION:
-      return neighbourScreen('navigation-hub', { api, activeDelivery });
+      return neighbourScreenOr(
+        'navigation-hub',
+        { api, activeDelivery },
+        <StandInPage name="navigation-hub" back={false} />,
+      );
     case TAB_GAINS:
       return <GainsTab api={api} />;
     default:
