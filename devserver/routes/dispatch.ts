@@ -6,6 +6,7 @@ import { SEED_COURIER, SEED_POSITION } from '../seed';
 import { requireCourier } from '../sessions';
 import type { DevState } from '../state';
 import { courierArea } from './courier';
+import { demandOverride } from './courier_zone';
 import { assignDelivery } from './delivery_steps';
 
 type Json = Record<string, unknown>;
@@ -47,7 +48,23 @@ export const DEMAND_ZONES: readonly Json[] = [
   { id: 'DZ-YOPOUGON', name: 'Yopougon', center_latitude: 5.345, center_longitude: -4.075, level: 'HIGH' },
   { id: 'DZ-TREICHVILLE', name: 'Treichville', center_latitude: 5.292, center_longitude: -4.008, level: 'MEDIUM' },
   { id: 'DZ-MARCORY', name: 'Marcory', center_latitude: 5.303, center_longitude: -3.983, level: 'LOW' },
-].map((z, i) => ({ ...z, radius_m: 550, demand: [14, 9, 8, 5, 2][i] }));
+].map((z, i) => ({
+  ...z,
+  radius_m: 550,
+  demand: [14, 9, 8, 5, 2][i],
+  pending_orders: [14, 9, 8, 5, 2][i],
+  recent_orders: [31, 22, 17, 9, 4][i],
+  available_zeltos: [3, 4, 6, 5, 7][i],
+}));
+
+/** The zones of strong demand the navigation tab lists; the last one has no distance. */
+function highDemand(from: { latitude: number; longitude: number }): Json[] {
+  return DEMAND_ZONES.filter((z) => z.level !== 'LOW').map((z, i, all) => {
+    if (i === all.length - 1) return { ...z };
+    const d = distanceMeters(from, { latitude: z.center_latitude as number, longitude: z.center_longitude as number });
+    return { ...z, distance_km: round1(d / 1000) };
+  });
+}
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -218,8 +235,21 @@ export function dispatchRoutes(api: Hono, state: DevState): void {
     if (who instanceof Response) return who;
     const latitude = queryNumber(c, 'latitude');
     const longitude = queryNumber(c, 'longitude');
-    const current = latitude !== undefined && longitude !== undefined ? zoneAt(latitude, longitude) : null;
-    return c.json({ zones: DEMAND_ZONES, current_zone: current });
+    const override = demandOverride(state);
+    if (override !== null) {
+      if ('error' in override) return c.json({ error: override.error });
+      return c.json({ message: 'Erreur serveur' }, override.status as 500);
+    }
+    const at = latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null;
+    const from = at ?? SEED_POSITION;
+    const zones = DEMAND_ZONES.map((z) => ({
+      ...z,
+      distance_km: round1(
+        distanceMeters(from, { latitude: z.center_latitude as number, longitude: z.center_longitude as number }) / 1000,
+      ),
+    }));
+    const current = at !== null ? zoneAt(at.latitude, at.longitude) : null;
+    return c.json({ zones, current_zone: current, high_demand: highDemand(from) });
   });
 
   api.get('/dispatch/offers', (c) => {
