@@ -64,7 +64,7 @@ const chooseDestination = (page: Page) => page.getByText('Choisir une destinatio
  * the home tab asks for it at the first launch: "Plus tard" leaves it.
  */
 async function home(page: Page, baseUrl: string, { locationAsked = false } = {}): Promise<void> {
-  await signIn(page, baseUrl);
+  await signIn(page, baseUrl, undefined, { grantLocation: !locationAsked });
   await homeShown(page);
   if (locationAsked) await page.getByTestId('location-sheet-later').click();
   await selectTab(page, 'Navigation');

@@ -21,7 +21,17 @@ export async function leaveFirstRegistration(page: Page) {
   await page.getByTestId('welcome-screen').waitFor();
 }
 
-export async function signIn(page: Page, baseUrl: string, password = SEED.password) {
+/**
+ * Signs the seeded courier in. The location permission is granted first (the
+ * home tab asks for it at the first launch otherwise), unless told not to.
+ */
+export async function signIn(
+  page: Page,
+  baseUrl: string,
+  password = SEED.password,
+  { grantLocation = true }: { grantLocation?: boolean } = {},
+) {
+  if (grantLocation) await page.context().grantPermissions(['geolocation'], { origin: baseUrl });
   await page.goto(baseUrl, { waitUntil: 'load' });
   await leaveFirstRegistration(page);
   await page.getByTestId('welcome-login').click();
