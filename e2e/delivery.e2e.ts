@@ -148,16 +148,19 @@ e2e(
   },
 );
 
-e2e('a delivery not yet accepted shows the offer sheet; "Accepter" turns it into the mission', async ({ page, baseUrl }) => {
-  const orderId = await assign(page, baseUrl, { accepted: false });
-  await homeAtThePlateau(page, baseUrl, { online: true });
-  await page.getByTestId('home-sheet-offer-sheet').waitFor();
-  check((await page.getByTestId('home-sheet-mission').count()) === 0, 'the mission sheet shows before the accept');
-  await page.getByTestId('offer-sheet-accept').click();
-  await page.getByTestId('slide-arrived-pickup').waitFor();
-  check((await deliveryState(page, baseUrl)).step === 'ACCEPTED', 'the back end did not record the accept');
-  check(times(await requestsSeen(page, baseUrl), `POST /orders/${orderId}/accept`) === 1, 'accept sent once');
-});
+e2e(
+  'a delivery not yet accepted shows the offer sheet; "Accepter" turns it into the mission',
+  async ({ page, baseUrl }) => {
+    const orderId = await assign(page, baseUrl, { accepted: false });
+    await homeAtThePlateau(page, baseUrl, { online: true });
+    await page.getByTestId('home-sheet-offer-sheet').waitFor();
+    check((await page.getByTestId('home-sheet-mission').count()) === 0, 'the mission sheet shows before the accept');
+    await page.getByTestId('offer-sheet-accept').click();
+    await page.getByTestId('slide-arrived-pickup').waitFor();
+    check((await deliveryState(page, baseUrl)).step === 'ACCEPTED', 'the back end did not record the accept');
+    check(times(await requestsSeen(page, baseUrl), `POST /orders/${orderId}/accept`) === 1, 'accept sent once');
+  },
+);
 
 e2e(
   'an arrival refused with a message and no code: the message shows and the stage stays',
@@ -185,16 +188,19 @@ e2e(
   },
 );
 
-e2e('a wrong PIN shows its message and keeps the check; the right one unlocks "Colis livre"', async ({ page, baseUrl }) => {
-  await assign(page, baseUrl, { ...AT_HANDOVER, pin: '4821' });
-  await homeAtThePlateau(page, baseUrl, { online: true });
-  await page.getByTestId('pin-field').fill('1111');
-  await page.getByTestId('verify-pin').click();
-  await page.getByTestId('pin-message').getByText('Code PIN incorrect.').waitFor();
-  check((await page.getByTestId('parcel-delivered').count()) === 0, '"Colis livre" shows after a wrong PIN');
-  await verifyPin(page, baseUrl);
-  check((await deliveryState(page, baseUrl)).completed === false, 'the check completed the delivery');
-});
+e2e(
+  'a wrong PIN shows its message and keeps the check; the right one unlocks "Colis livre"',
+  async ({ page, baseUrl }) => {
+    await assign(page, baseUrl, { ...AT_HANDOVER, pin: '4821' });
+    await homeAtThePlateau(page, baseUrl, { online: true });
+    await page.getByTestId('pin-field').fill('1111');
+    await page.getByTestId('verify-pin').click();
+    await page.getByTestId('pin-message').getByText('Code PIN incorrect.').waitFor();
+    check((await page.getByTestId('parcel-delivered').count()) === 0, '"Colis livre" shows after a wrong PIN');
+    await verifyPin(page, baseUrl);
+    check((await deliveryState(page, baseUrl)).completed === false, 'the check completed the delivery');
+  },
+);
 
 e2e(
   'a completion whose answer is lost, tapped again before the reread comes: one completion, one amount screen',
