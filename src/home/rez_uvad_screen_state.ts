@@ -51,7 +51,6 @@ import { appLifecycle, type AppLifecycle } from '@/platform/app_lifecycle/port';
 import { openDialer, openWebUrl } from '@/platform/launcher/port';
 import { location } from '@/platform/location/port';
 import { whatsappUri } from '@/profile';
-import type { AssistanceChoice } from '@/support';
 
 import type { RequiredActionsFrom, ShowRatingSheet } from './home_parts';
 import { askDeclineMission } from './decline_dialog';
@@ -259,13 +258,21 @@ export type HomeDeps = {
   askDetails?: (title: string) => Promise<string | null>;
 };
 
+/** The courier's pick in the assistance sheet (the support feature's `AssistanceChoice`). */
+export type AssistancePick = {
+  readonly action: string;
+  /** Set only for "REPORT". */
+  readonly category: string | null;
+  readonly reason: string | null;
+};
+
 /** Opens the assistance sheet; the courier's pick, or null when it is closed without one. */
 export type ShowAssistanceSheet = (
   canCancel: boolean,
   stage: string,
   supportPhone: string | null,
   supportWhatsapp: string | null,
-) => Promise<AssistanceChoice | null>;
+) => Promise<AssistancePick | null>;
 
 /** Options of a pick-from-list sheet, from code to label, in the order shown. */
 export type PickOptions = ReadonlyMap<string, string>;
