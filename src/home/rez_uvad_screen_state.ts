@@ -408,8 +408,6 @@ export class RezUvadScreenState {
   private readonly _pickSheet: (title: string, options: PickOptions) => Promise<string | null>;
   private readonly _contactSheet: (content: ContactSheetContent) => Promise<void>;
   private readonly _navigate: (destination: NavDestination, options: ZeltoNavigationOptions) => Promise<void>;
-  private readonly _assistanceSheet: ShowAssistanceSheet;
-  private readonly _detailsDialog: (title: string) => Promise<string | null>;
 
   constructor(
     readonly api: ApiService,
@@ -1801,6 +1799,10 @@ export class RezUvadScreenState {
   // The delivery read when "Aide" is tapped decides the stage and names the
   // order of every request of that help, even if the polls change
   // `_delivery` meanwhile. Called alone, each step takes the delivery held.
+
+  /** The assistance sheet and the free-text dialog (the screen hands in the drawn ones). */
+  private readonly _assistanceSheet: ShowAssistanceSheet;
+  private readonly _detailsDialog: (title: string) => Promise<string | null>;
 
   /** The help asked from "Aide" is open: a second tap opens nothing. */
   private _assistanceOpen = false;
