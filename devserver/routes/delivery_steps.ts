@@ -41,6 +41,8 @@ export type OrderRecord = {
   declined: boolean;
   pin_verified: boolean;
   failure_reason?: string;
+  /** The reason given when the courier had the mission cancelled. */
+  cancel_reason?: string;
 };
 
 type StepsArea = {
@@ -140,6 +142,13 @@ export function assignDelivery(
   return record;
 }
 
+/** Ends the courier's current delivery: none is held any more, and its order record keeps how it ended. */
+export function endDelivery(state: DevState, courierId: string, step: string, marks: Partial<OrderRecord>): void {
+  courierArea(state).deliveries.set(courierId, { has_delivery: false });
+  const record = stepsArea(state).orders.get(courierId);
+  if (record) Object.assign(record, { step }, marks);
+}
+
 /** The payment recorded for a cash order: money to collect, not yet received. */
 function cashPayment(payment: Json): Json {
   return {
@@ -180,10 +189,8 @@ export function deliveryStepsRoutes(api: Hono, state: DevState): void {
     return next;
   };
 
-  const clear = (cur: Current, step: string, marks: Partial<OrderRecord>) => {
-    deliveries().set(cur.courierId, { has_delivery: false });
-    if (cur.record) Object.assign(cur.record, { step }, marks);
-  };
+  const clear = (cur: Current, step: string, marks: Partial<OrderRecord>) =>
+    endDelivery(state, cur.courierId, step, marks);
 
   api.get('/zeltos/me/current-delivery', (c) => {
     const who = requireCourier(state, c);

@@ -4,7 +4,8 @@ import { installNetHarness, uninstallNetHarness, type NetHarness } from '../../s
 import { SEED_COURIER } from '../seed';
 import { issueTokens } from '../sessions';
 import { courierArea } from './courier';
-import { supportArea } from './support';
+import { stepsArea } from './delivery_steps';
+import { CANCEL_XP_PENALTY, supportArea, TOO_LATE_TO_CANCEL_TEXT } from './support';
 
 let h: NetHarness;
 
@@ -55,5 +56,63 @@ describe('an assistance report', () => {
     const answer = await new ApiService().requestAssistance(orderId, { category: 'ZELTO', reason: 'PANNE_VELO' });
     expect(answer).toEqual({ code: 'NOT_FOUND', message: 'Aucune mission en cours pour cette commande.' });
     expect(supportArea(h.state).reports).toEqual([]);
+  });
+});
+
+const testSwitch = async (path: string, body: unknown) => {
+  const res = await h.app.fetch(
+    new Request('http://127.0.0.1/__test' + path, { method: 'POST', body: JSON.stringify(body) }),
+  );
+  expect(res.status).toBe(200);
+};
+
+test.each([
+  ['a 503 with an answer body', { path: '/support/contact', status: 503, body: { phone: '+225 01', whatsapp: '02' } }],
+  ['a 404 without one', { path: '/support/contact', status: 404 }],
+])('the failure switch empties the contact once: %s', async (_case, failure) => {
+  await testSwitch('/courier/fail', failure);
+  await expect(new ApiService().getSupportContact()).resolves.toEqual({});
+  await expect(new ApiService().getSupportContact()).resolves.toHaveProperty('phone', '+225 27 20 00 00 00');
+});
+
+describe('a cancellation by the courier', () => {
+  const hold = async (delivery: Record<string, unknown> = {}) =>
+    testSwitch('/delivery/assign', { order_id: 'ORD-9', ...delivery });
+
+  test.each([
+    ['an excused reason', 'PANNE_VELO', 0],
+    ['a reason of convenience', 'TROP_LOIN', CANCEL_XP_PENALTY],
+    ['another reason, with details', 'AUTRE', CANCEL_XP_PENALTY],
+  ])('before the pickup, %s: cancelled, the delivery ended', async (_case, reason, penalty) => {
+    await hold();
+    const answer = await new ApiService().cancelByZelto('ORD-9', { reason, details: 'x' });
+    expect(answer).toEqual({ cancelled: true, order_id: 'ORD-9', xp_penalty: penalty });
+    expect(courierArea(h.state).deliveries.get(SEED_COURIER.id)).toEqual({ has_delivery: false });
+    expect(stepsArea(h.state).orders.get(SEED_COURIER.id)).toMatchObject({
+      step: 'CANCELLED_BY_ZELTO',
+      cancel_reason: reason,
+    });
+    expect(supportArea(h.state).cancellations).toHaveLength(1);
+  });
+
+  test.each([
+    ['after the arrival at the pickup', { arrived_at_pickup: '2026-12-27T09:00:00Z' }, 'TROP_LOIN', 409],
+    ['an unknown reason', {}, 'FLEMME', 400],
+  ])('%s: refused with a message, the delivery kept', async (_case, delivery, reason, status) => {
+    await hold(delivery);
+    const before = courierArea(h.state).deliveries.get(SEED_COURIER.id);
+    const answer = await new ApiService().cancelByZelto('ORD-9', { reason });
+    expect(answer.cancelled).toBe(false);
+    expect(typeof answer.message).toBe('string');
+    if (status === 409) expect(answer.message).toBe(TOO_LATE_TO_CANCEL_TEXT);
+    expect(courierArea(h.state).deliveries.get(SEED_COURIER.id)).toBe(before);
+    expect(supportArea(h.state).cancellations).toEqual([]);
+  });
+
+  test('another order than the one in progress is refused', async () => {
+    await hold();
+    const answer = await new ApiService().cancelByZelto('ORD-8', { reason: 'PANNE_VELO' });
+    expect(answer).toMatchObject({ cancelled: false, code: 'NOT_FOUND' });
+    expect(courierArea(h.state).deliveries.get(SEED_COURIER.id)).toMatchObject({ has_delivery: true });
   });
 });

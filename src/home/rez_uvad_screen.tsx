@@ -17,6 +17,7 @@ import { SafeAreaPage } from '@/kit/safe_area_page';
 import { ZeltoSpinner } from '@/kit/zelto_spinner';
 import { str } from '@/base/json_read';
 import { ZeltoMapMode, ZeltoMapStatusChip, ZeltoMapView, zeltoGpsState, zeltoMapStyle } from '@/maps/screens';
+import { showZeltoAssistanceSheet } from '@/support';
 
 import { HomeBottomSheet } from './home_bottom_sheet';
 import { HomeDrawer } from './home_drawer';
@@ -27,6 +28,7 @@ import { HomeLoadError } from './home_load_error';
 import { PickingBannerSlot } from './home_sheet_slots';
 import { DirectionalMode, RezUvadScreenState, type HomeDeps, type RezUvadScreenProps } from './rez_uvad_screen_state';
 import { pickFromSheet, showContactSheet } from './delivery_steps_sheets';
+import { askAssistanceDetails } from './assistance_dialogs';
 import { homeParts } from './home_parts';
 
 /** The sheet's reference line, as a fraction of the screen's height from the bottom. */
@@ -74,6 +76,9 @@ export function RezUvadScreen({
         nextFrame,
         pickFromSheet,
         showContactSheet,
+        showAssistanceSheet: (canCancel, stage, phone, whatsapp) =>
+          showZeltoAssistanceSheet(canCancel, stage, phone, whatsapp),
+        askDetails: askAssistanceDetails,
         ...deps,
       }),
   );

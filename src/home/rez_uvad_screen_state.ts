@@ -48,10 +48,33 @@ import {
   type ZeltoNavigationOptions,
 } from '@/navigation';
 import { appLifecycle, type AppLifecycle } from '@/platform/app_lifecycle/port';
+import { openDialer, openWebUrl } from '@/platform/launcher/port';
 import { location } from '@/platform/location/port';
+import { whatsappUri } from '@/profile';
 
 import type { RequiredActionsFrom, ShowRatingSheet } from './home_parts';
 import { askDeclineMission } from './decline_dialog';
+import {
+  assistanceStage,
+  CALLBACK_DETAILS,
+  CALLBACK_SENT,
+  CANCEL_DETAILS_TITLE,
+  CANCEL_ERROR,
+  CANCEL_REASONS,
+  CANCEL_TITLE,
+  cancellationLine,
+  cancellationTaken,
+  CATEGORY_TITLE,
+  contactText,
+  COURIER_REASONS,
+  DELIVERY_REASONS,
+  OTHER,
+  REASON_TITLE,
+  REPORT_CATEGORIES,
+  REPORT_DETAILS_TITLE,
+  REPORT_ERROR,
+  reportLine,
+} from './assistance_flow';
 import { legDestination, NavigationLeg, present } from './delivery_legs';
 import {
   ARRIVED_AT,
@@ -229,7 +252,27 @@ export type HomeDeps = {
   showContactSheet?: (content: ContactSheetContent) => Promise<void>;
   /** Opens turn-by-turn navigation; settles when its page is gone. */
   openNavigation?: (destination: NavDestination, options: ZeltoNavigationOptions) => Promise<void>;
+  /** The in-mission assistance sheet (the screen hands in the support feature's). */
+  showAssistanceSheet?: ShowAssistanceSheet;
+  /** The free-text dialog of the assistance; null when it is closed without sending. */
+  askDetails?: (title: string) => Promise<string | null>;
 };
+
+/** The courier's pick in the assistance sheet (the support feature's `AssistanceChoice`). */
+export type AssistancePick = {
+  readonly action: string;
+  /** Set only for "REPORT". */
+  readonly category: string | null;
+  readonly reason: string | null;
+};
+
+/** Opens the assistance sheet; the courier's pick, or null when it is closed without one. */
+export type ShowAssistanceSheet = (
+  canCancel: boolean,
+  stage: string,
+  supportPhone: string | null,
+  supportWhatsapp: string | null,
+) => Promise<AssistancePick | null>;
 
 /** Options of a pick-from-list sheet, from code to label, in the order shown. */
 export type PickOptions = ReadonlyMap<string, string>;
@@ -391,6 +434,8 @@ export class RezUvadScreenState {
     this._pickSheet = deps.pickFromSheet ?? (async () => null);
     this._contactSheet = deps.showContactSheet ?? (async () => undefined);
     this._navigate = deps.openNavigation ?? openZeltoNavigation;
+    this._assistanceSheet = deps.showAssistanceSheet ?? (async () => null);
+    this._detailsDialog = deps.askDetails ?? (async () => null);
   }
 
   get shown(): boolean {
@@ -1766,6 +1811,165 @@ export class RezUvadScreenState {
   }
 
   // ---- assistance during a delivery -----------------------------------
+  // The delivery read when "Aide" is tapped decides the stage and names the
+  // order of every request of that help, even if the polls change
+  // `_delivery` meanwhile. Called alone, each step takes the delivery held.
 
-  async _showAssistanceMenu(): Promise<void> {}
+  /** The assistance sheet and the free-text dialog (the screen hands in the drawn ones). */
+  private readonly _assistanceSheet: ShowAssistanceSheet;
+  private readonly _detailsDialog: (title: string) => Promise<string | null>;
+
+  /** The help asked from "Aide" is open: a second tap opens nothing. */
+  private _assistanceOpen = false;
+  /** A report, cancellation or callback request is on its way: another sends nothing. */
+  _assistanceSending = false;
+
+  /** The "Aide" button: the support contact, the assistance sheet, then the chosen action. */
+  async _showAssistanceMenu(): Promise<void> {
+    const delivery = this._delivery;
+    if (delivery === null || !this._shown || this._assistanceOpen) return;
+    this._assistanceOpen = true;
+    try {
+      let contact: JsonObject;
+      try {
+        contact = await this.api.getSupportContact();
+      } catch {
+        contact = {};
+      }
+      if (!this._shown) return;
+      const { stage, canCancel } = assistanceStage(delivery);
+      const phone = contactText(contact, 'phone');
+      const whatsapp = contactText(contact, 'whatsapp');
+      const choice = await this._assistanceSheet(canCancel, stage, phone, whatsapp);
+      if (choice === null || !this._shown) return;
+      switch (choice.action) {
+        case 'REPORT':
+          if (choice.category !== null && choice.reason !== null) {
+            await this._submitAssistance(choice.category, choice.reason, null, delivery);
+          }
+          return;
+        case 'DETAILED_REPORT':
+          return this._showAssistanceDialog(delivery);
+        case 'CANCEL':
+          return this._showCancelDialog(delivery);
+        case 'CALL_SUPPORT':
+          if (phone !== null) await openDialer(phone);
+          return;
+        case 'WHATSAPP_SUPPORT':
+          if (whatsapp !== null) await openWebUrl(whatsappUri(whatsapp));
+          return;
+        case 'REQUEST_CALLBACK':
+          return this._requestCallback(delivery);
+        default:
+          return;
+      }
+    } finally {
+      this._assistanceOpen = false;
+    }
+  }
+
+  /** Sends one report for the delivery; blank details are left out. */
+  async _submitAssistance(
+    category: string,
+    reason: string,
+    details: string | null = null,
+    delivery: JsonObject | null = this._delivery,
+  ): Promise<void> {
+    await this._sendAssistance(delivery, { category, reason, details }, (answer) => reportLine(answer));
+  }
+
+  /** The detailed report: a category, one of its reasons, and a free text for "AUTRE". */
+  async _showAssistanceDialog(delivery: JsonObject | null = this._delivery): Promise<void> {
+    if (delivery === null || !this._shown) return;
+    const category = await this._pickFromSheet(CATEGORY_TITLE, REPORT_CATEGORIES);
+    if (category === null || !this._shown) return;
+    const reasons = category === 'LIVRAISON' ? DELIVERY_REASONS : COURIER_REASONS;
+    const reason = await this._pickFromSheet(REASON_TITLE, reasons);
+    if (reason === null || !this._shown) return;
+    let details: string | null = null;
+    if (reason === OTHER) {
+      details = await this._askDetails(REPORT_DETAILS_TITLE);
+      if (details === null || details === '' || !this._shown) return;
+    }
+    await this._submitAssistance(category, reason, details, delivery);
+  }
+
+  /** The cancellation: a reason, and a free text for "AUTRE". */
+  async _showCancelDialog(delivery: JsonObject | null = this._delivery): Promise<void> {
+    if (delivery === null || !this._shown) return;
+    const reason = await this._pickFromSheet(CANCEL_TITLE, CANCEL_REASONS);
+    if (reason === null || !this._shown) return;
+    let details: string | null = null;
+    if (reason === OTHER) {
+      details = await this._askDetails(CANCEL_DETAILS_TITLE);
+      if (details === null || details === '' || !this._shown) return;
+    }
+    await this._submitCancellation(reason, details, delivery);
+  }
+
+  /**
+   * Asks the back end to cancel the mission. Only an answer with `cancelled`
+   * true reloads (which takes the delivery away); a refusal or a failure
+   * keeps the delivery with its message.
+   */
+  async _submitCancellation(
+    reason: string,
+    details: string | null = null,
+    delivery: JsonObject | null = this._delivery,
+  ): Promise<void> {
+    const orderId = text(delivery, 'order_id');
+    if (orderId === undefined || !this._shown || this._assistanceSending) return;
+    this._assistanceSending = true;
+    let answer: JsonObject | null = null;
+    let line: string;
+    try {
+      answer = await this.api.cancelByZelto(orderId, { reason, details });
+      line = cancellationLine(answer);
+    } catch (e) {
+      line = NetworkStatus.messageFor(e, CANCEL_ERROR);
+    } finally {
+      this._assistanceSending = false;
+    }
+    if (!this._shown) return;
+    this._setState(() => (this._missionMessage = line));
+    if (answer !== null && cancellationTaken(answer)) await this._loadProfile();
+  }
+
+  /** A free text: the typed text without surrounding blanks, or null when closed without it. */
+  async _askDetails(title: string): Promise<string | null> {
+    if (!this._shown) return null;
+    const typed = await this._detailsDialog(title);
+    return typed === null ? null : typed.trim();
+  }
+
+  /** Asks support to call the courier back. */
+  async _requestCallback(delivery: JsonObject | null = this._delivery): Promise<void> {
+    await this._sendAssistance(delivery, { category: 'ZELTO', reason: OTHER, details: CALLBACK_DETAILS }, (answer) =>
+      reportLine(answer, CALLBACK_SENT),
+    );
+  }
+
+  /**
+   * One assistance request for the delivery's order, its outcome in the
+   * status line: a failure in transport shows why, never a success text.
+   */
+  private async _sendAssistance(
+    delivery: JsonObject | null,
+    request: { category: string; reason: string; details: string | null },
+    lineOf: (answer: JsonObject) => string,
+  ): Promise<void> {
+    const orderId = text(delivery, 'order_id');
+    if (orderId === undefined || !this._shown || this._assistanceSending) return;
+    this._assistanceSending = true;
+    let line: string;
+    try {
+      line = lineOf(await this.api.requestAssistance(orderId, request));
+    } catch (e) {
+      line = NetworkStatus.messageFor(e, REPORT_ERROR);
+    } finally {
+      this._assistanceSending = false;
+    }
+    if (!this._shown) return;
+    this._setState(() => (this._missionMessage = line));
+  }
 }
