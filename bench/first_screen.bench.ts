@@ -3,7 +3,6 @@
 // from navigation start to the first visible text over cold loads (a fresh
 // browser context each, so nothing is cached), their ratio, and the size of
 // the preview's main bundle. It prints figures; nothing here fails on them.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
@@ -14,6 +13,7 @@ import type { Browser } from 'playwright-core';
 import { serve } from '../devserver/serve';
 import { launchBrowser, VIEWPORT } from '../e2e/harness';
 import { median, print, suite } from './bench';
+import { buildPreview, runScript } from './preview';
 
 const LOADS = 9;
 const RATIO_TARGET = 1.5;
@@ -101,7 +101,10 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
 }
 
 /** What one cold load of the preview fetches until the network is quiet. */
-async function startupTransfer(browser: Browser, url: string): Promise<{ bytes: number; files: number; fonts: number }> {
+async function startupTransfer(
+  browser: Browser,
+  url: string,
+): Promise<{ bytes: number; files: number; fonts: number }> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
@@ -127,27 +130,22 @@ function startScripts(webRoot: string): Script[] {
   return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => {
     const path = decodeURIComponent(m[1]!.split('?')[0]!);
     const body = readFileSync(join(webRoot, path));
-    return { name: basename(path).replace(/-[0-9a-f]{32}\.js$/, ''), bytes: body.length, gzipped: gzipSync(body).length };
+    return {
+      name: basename(path).replace(/-[0-9a-f]{32}\.js$/, ''),
+      bytes: body.length,
+      gzipped: gzipSync(body).length,
+    };
   });
 }
 
 const total = (scripts: Script[], key: 'bytes' | 'gzipped') => scripts.reduce((a, s) => a + s[key], 0);
 
-function run(script: string, args: string[]): void {
-  try {
-    execFileSync(process.execPath, [join(root, script), ...args], { cwd: root, stdio: 'pipe' });
-  } catch (e) {
-    const out = e && typeof e === 'object' && 'stderr' in e ? String(e.stderr) : '';
-    throw new Error(`${script} failed\n${out}`);
-  }
-}
-
 const mb = (bytes: number) => (bytes / 1e6).toFixed(2);
 
 suite(`first screen: web preview against a blank page, ${LOADS} cold loads each in headless chromium`, async () => {
-  run('scripts/build_web.mjs', []);
+  buildPreview();
   const blankRoot = mkdtempSync(join(tmpdir(), 'blank-page-'));
-  run('scripts/build_blank_page.mjs', [blankRoot]);
+  runScript('scripts/build_blank_page.mjs', [blankRoot]);
 
   const preview = await serve(0);
   const blank = await serve(0, blankRoot);
@@ -170,7 +168,9 @@ suite(`first screen: web preview against a blank page, ${LOADS} cold loads each 
       `first text: preview ${p.toFixed(0)} ms, blank ${b.toFixed(0)} ms, ratio ${ratio.toFixed(2)} ` +
         `(target <= ${RATIO_TARGET})${ratio <= RATIO_TARGET ? '' : ' MISSED'}`,
     );
-    print(`  preview loads (ms): ${previewLoads.map((l) => l.ms.toFixed(0)).join(' ')}; first text "${previewLoads[0]?.text}"`);
+    print(
+      `  preview loads (ms): ${previewLoads.map((l) => l.ms.toFixed(0)).join(' ')}; first text "${previewLoads[0]?.text}"`,
+    );
     print(`  blank loads (ms): ${blankLoads.map((ms) => ms.toFixed(0)).join(' ')}`);
 
     const main = startScripts(join(root, 'dist'));
@@ -180,7 +180,8 @@ suite(`first screen: web preview against a blank page, ${LOADS} cold loads each 
         `${mainBytes / 1e6 <= BUNDLE_TARGET_MB ? '' : ' MISSED'}, ${mb(total(main, 'gzipped'))} MB gzipped; ` +
         `blank page ${mb(total(startScripts(blankRoot), 'bytes'))} MB`,
     );
-    if (main.length > 1) print(`  scripts loaded at start: ${main.map((s) => `${s.name} ${mb(s.bytes)} MB`).join(', ')}`);
+    if (main.length > 1)
+      print(`  scripts loaded at start: ${main.map((s) => `${s.name} ${mb(s.bytes)} MB`).join(', ')}`);
     const t = await startupTransfer(browser, preview.url);
     print(`  preview start-up transfer: ${mb(t.bytes)} MB in ${t.files} files, ${t.fonts} of them font files`);
   } finally {

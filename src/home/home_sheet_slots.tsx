@@ -6,7 +6,7 @@
  * and the advertisement slot (a slot of its own in each, so each reports its
  * ads' displays once).
  */
-import { useCallback, useMemo, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { now } from '@/base/clock';
@@ -98,6 +98,18 @@ export function RatePromptSlot({ state }: SlotProps & { orderId: string }): Reac
 }
 
 export function OnlineIdleSheet({ state }: SlotProps): ReactElement {
+  const onToggle = useCallback(() => void state._toggleOnline(), [state]);
+  return <OnlineIdleRows loading={state._loading} onToggle={onToggle} />;
+}
+
+/** The online toggle row and the ads, drawn again only when the toggle's busy state changes. */
+const OnlineIdleRows = memo(function OnlineIdleRows({
+  loading,
+  onToggle,
+}: {
+  loading: boolean;
+  onToggle: () => void;
+}): ReactElement {
   return (
     <View testID="home-sheet-online-idle">
       <View style={styles.statusRow}>
@@ -109,14 +121,14 @@ export function OnlineIdleSheet({ state }: SlotProps): ReactElement {
           role={ZeltoActionRole.secondary}
           variant={ZeltoActionVariant.soft}
           size={ZeltoActionSize.small}
-          loading={state._loading}
-          onPressed={() => void state._toggleOnline()}
+          loading={loading}
+          onPressed={onToggle}
         />
       </View>
       <ZeltoAdSlot />
     </View>
   );
-}
+});
 
 export function OfflineSheet({ state }: SlotProps): ReactElement {
   const issue = state._locationIssue;

@@ -25,12 +25,37 @@ jest.mock('@/kit/info_banner', () => {
   };
 });
 
+// Counts the draws of the idle sheets' advertisement slot and action buttons.
+const mockIdleDraws = { ads: 0, buttons: 0 };
+jest.mock('@/ads/screens', () => {
+  const actual = jest.requireActual<typeof import('@/ads/screens')>('@/ads/screens');
+  return {
+    ...actual,
+    ZeltoAdSlot: (props: Parameters<typeof actual.ZeltoAdSlot>[0]) => {
+      mockIdleDraws.ads++;
+      return actual.ZeltoAdSlot(props);
+    },
+  };
+});
+jest.mock('@/kit/zelto_action_button', () => {
+  const actual = jest.requireActual<typeof import('@/kit/zelto_action_button')>('@/kit/zelto_action_button');
+  return {
+    ...actual,
+    ZeltoActionButton: (props: Parameters<typeof actual.ZeltoActionButton>[0]) => {
+      mockIdleDraws.buttons++;
+      return actual.ZeltoActionButton(props);
+    },
+  };
+});
+
 installHomeParts({ sheetLibrary, RequiredActionBanner, requiredActionsFrom, readinessSheets, showRatingSheet });
 
 let k: HomeKit;
 beforeEach(async () => {
   k = await homeKit();
   mockBannerDraws.count = 0;
+  mockIdleDraws.ads = 0;
+  mockIdleDraws.buttons = 0;
 });
 afterEach(() => k.done());
 
@@ -226,6 +251,30 @@ test('a position fix redraws neither the mission sheet nor the offer panel', () 
   const panelDrawn = mockBannerDraws.count;
   for (let i = 0; i < 5; i++) fix(s, i);
   expect(mockBannerDraws.count).toBe(panelDrawn);
+});
+
+test('a position fix online without a delivery redraws neither the toggle row nor the ad slot', () => {
+  const s = shown(null);
+  expect(screen.getByTestId('home-sheet-online-idle')).toBeTruthy();
+  const drawn = { ...mockIdleDraws };
+  expect(drawn.ads).toBeGreaterThan(0);
+  expect(drawn.buttons).toBeGreaterThan(0);
+  for (let i = 0; i < 5; i++) {
+    repaint(s, () => {
+      s._myPosition = { latitude: 5.35 + i / 1000, longitude: -4.0 };
+      s._lastFixAt = Date.now();
+      s._lastAccuracy = 8;
+    });
+  }
+  expect(mockIdleDraws).toStrictEqual(drawn);
+  // The toggle's busy state is drawn at once.
+  repaint(s, () => (s._loading = true));
+  expect(mockIdleDraws.buttons).toBeGreaterThan(drawn.buttons);
+  expect(screen.getByTestId('go-offline')).toBeDisabled();
+  const toggle = jest.spyOn(s, '_toggleOnline').mockResolvedValue();
+  repaint(s, () => (s._loading = false));
+  fireEvent.press(screen.getByLabelText('Hors ligne'));
+  expect(toggle).toHaveBeenCalledTimes(1);
 });
 
 test('the idle toggles and the rate prompt', () => {
