@@ -6,6 +6,7 @@ import { authRoutes, authTestRoutes } from './auth';
 import { courierFailureRoutes, courierRoutes, courierTestRoutes } from './courier';
 import { deliveryMoneyRoutes, deliveryMoneyTestRoutes } from './delivery_money';
 import { deliveryStepsRoutes, deliveryStepsTestRoutes } from './delivery_steps';
+import { directionalRoutes } from './directional';
 import { dispatchRoutes, dispatchTestRoutes } from './dispatch';
 import { healthRoutes } from './health';
 import { mapsRoutes, mapsTestRoutes } from './maps';
@@ -28,6 +29,7 @@ export const routeAreas: ((api: Hono, state: DevState) => void)[] = [
   dispatchRoutes,
   deliveryStepsRoutes,
   deliveryMoneyRoutes,
+  directionalRoutes,
   authRoutes,
   pushDeviceRoutes,
   placesRoutes,
