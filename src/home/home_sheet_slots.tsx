@@ -2,22 +2,19 @@
  * The sheets of the courier's state. Each slot reads the state's fields and
  * hands the sheet only what it draws, so the sheet, memoised on those,
  * stays as it is through repaints that change none of them (a position fix).
- * Until the idle sheets are built, both idle slots hold their toggle rows
- * and the advertisement slot (a slot of its own in each, so each reports its
- * ads' displays once).
+ * The idle sheets (idle_sheets.tsx) each hold an advertisement slot of
+ * their own, so each reports its ads' displays once.
  */
 import { useCallback, useMemo, type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { now } from '@/base/clock';
 import type { JsonObject } from '@/base/json_read';
-import { ZeltoActionButton, ZeltoActionRole, ZeltoActionSize, ZeltoActionVariant } from '@/kit/zelto_action_button';
 
-import { ZeltoAdSlot } from '@/ads/screens';
 import { DispatchOfferPanel } from './dispatch_offer_panel';
 import { dispatchOfferKey } from './dispatch_offer_panel_state';
 import { homeParts } from './home_parts';
-import { PowerIcon } from './home_icons';
+import { OfflineSheet, OnlineIdleSheet, PickingBanner } from './idle_sheets';
 import { MissionSheet } from './mission_sheet';
 import { arrivalText, missionStage, parcelInHand, routeSeconds } from './mission_sheet_logic';
 import { OfferSheet } from './offer_sheet';
@@ -97,73 +94,9 @@ export function RatePromptSlot({ state }: SlotProps & { orderId: string }): Reac
   return <RatePrompt onRate={onRate} />;
 }
 
-export function OnlineIdleSheet({ state }: SlotProps): ReactElement {
-  return (
-    <View testID="home-sheet-online-idle">
-      <View style={styles.statusRow}>
-        <View style={styles.fill} />
-        <ZeltoActionButton
-          testID="go-offline"
-          icon={PowerIcon}
-          label="Hors ligne"
-          role={ZeltoActionRole.secondary}
-          variant={ZeltoActionVariant.soft}
-          size={ZeltoActionSize.small}
-          loading={state._loading}
-          onPressed={() => void state._toggleOnline()}
-        />
-      </View>
-      <ZeltoAdSlot />
-    </View>
-  );
-}
-
-export function OfflineSheet({ state }: SlotProps): ReactElement {
-  const issue = state._locationIssue;
-  return (
-    <View testID="home-sheet-offline">
-      {issue !== null ? (
-        <View style={styles.issue}>
-          <Text testID="location-issue" style={styles.issueText}>
-            {issue}
-          </Text>
-          <ZeltoActionButton
-            testID="allow-location"
-            icon="my-location"
-            label="Autoriser la localisation"
-            role={ZeltoActionRole.navigation}
-            variant={ZeltoActionVariant.soft}
-            size={ZeltoActionSize.small}
-            onPressed={() => void state._requestLocation()}
-          />
-        </View>
-      ) : null}
-      <ZeltoActionButton
-        testID="go-online"
-        icon={PowerIcon}
-        label="Passer en ligne"
-        role={ZeltoActionRole.primary}
-        size={ZeltoActionSize.large}
-        subtitle="Recevoir les courses de ma zone"
-        expand
-        loading={state._loading}
-        onPressed={() => void state._toggleOnline()}
-      />
-      <View style={styles.gap} />
-      <ZeltoAdSlot />
-    </View>
-  );
-}
-
 /** The banner of the map-picking mode (a destination or the way home). */
-export function PickingBannerSlot(_: SlotProps): ReactElement {
-  return <View testID="home-picking-banner" />;
+export function PickingBannerSlot({ state }: SlotProps): ReactElement | null {
+  return <PickingBanner state={state} />;
 }
 
-const styles = StyleSheet.create({
-  statusRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  fill: { flex: 1 },
-  issue: { marginBottom: 12 },
-  issueText: { color: '#DC2626', fontSize: 13, fontWeight: '600', marginBottom: 6 },
-  gap: { height: 12 },
-});
+export { OfflineSheet, OnlineIdleSheet };

@@ -3,7 +3,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { now } from '@/base/clock';
 import { useValue } from '@/base/use_value';
 import type { JsonObject } from '@/base/json_read';
-import { readinessSheets, RequiredActionBanner, requiredActionsFrom, showRatingSheet } from '@/delivery/screens';
+import {
+  BatteryCard,
+  FleetAssignmentCard,
+  readinessSheets,
+  RequiredActionBanner,
+  requiredActionsFrom,
+  showRatingSheet,
+} from '@/delivery/screens';
 import { sheetLibrary } from '@/kit/sheet_host';
 import type { NavRoute } from '@/navigation';
 
@@ -25,7 +32,15 @@ jest.mock('@/kit/info_banner', () => {
   };
 });
 
-installHomeParts({ sheetLibrary, RequiredActionBanner, requiredActionsFrom, readinessSheets, showRatingSheet });
+installHomeParts({
+  sheetLibrary,
+  RequiredActionBanner,
+  requiredActionsFrom,
+  readinessSheets,
+  showRatingSheet,
+  BatteryCard,
+  FleetAssignmentCard,
+});
 
 let k: HomeKit;
 beforeEach(async () => {

@@ -3,7 +3,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { courierArea } from '../../devserver/routes/courier';
 import { SEED_COURIER } from '../../devserver/seed';
 import type { JsonObject } from '@/base/json_read';
-import { readinessSheets, RequiredActionBanner, requiredActionsFrom, showRatingSheet } from '@/delivery/screens';
+import {
+  BatteryCard,
+  FleetAssignmentCard,
+  readinessSheets,
+  RequiredActionBanner,
+  requiredActionsFrom,
+  showRatingSheet,
+} from '@/delivery/screens';
 import { sheetLibrary } from '@/kit/sheet_host';
 
 import { HomeTabHandle } from './home_tab_handle';
@@ -11,7 +18,15 @@ import { homeKit, type HomeKit } from './home_test_kit';
 import { RezUvadScreen } from './rez_uvad_screen';
 import { installHomeParts } from './home_parts';
 
-installHomeParts({ sheetLibrary, RequiredActionBanner, requiredActionsFrom, readinessSheets, showRatingSheet });
+installHomeParts({
+  sheetLibrary,
+  RequiredActionBanner,
+  requiredActionsFrom,
+  readinessSheets,
+  showRatingSheet,
+  BatteryCard,
+  FleetAssignmentCard,
+});
 
 let k: HomeKit;
 

@@ -1414,6 +1414,11 @@ export class RezUvadScreenState {
   /** The failure of the last return-offer acceptance is what `_returnMalinMessage` holds. */
   private _acceptFailureShown = false;
 
+  /** The battery card's report went through: the eligibility takes the new battery, nothing is reloaded. */
+  _onBatteryUpdated(battery: JsonObject): void {
+    this._setState(() => (this._eligibility = { ...(this._eligibility ?? {}), battery }));
+  }
+
   /** "Je vais vers": withdraws an active destination, else waits for a tap on the map. */
   _tapDestinationAction(): void {
     if (this._directionalBusy) return;
