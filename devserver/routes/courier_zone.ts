@@ -4,6 +4,7 @@ import { SEED_COURIER } from '../seed';
 import { requireCourier } from '../sessions';
 import type { DevState } from '../state';
 import { courierArea } from './courier';
+import { setReturnOffers } from './directional';
 
 type Json = Record<string, unknown>;
 
@@ -12,24 +13,10 @@ export type DemandOverride = { error: string } | { status: number };
 
 /** The courier's zone saving, the "Dadavi Zivov" offers, the saved addresses, and their switches. */
 export type ZoneMissionsArea = {
-  /** courier id -> "Dadavi Zivov" offers */
-  returnMalin: Map<string, Json[]>;
-  /** Answer the offers read with this status (0: off). */
-  returnMalinStatus: number;
   /** courier id -> saved addresses */
   addresses: Map<string, Json[]>;
   demand: DemandOverride | null;
 };
-
-export const SEED_RETURN_MALIN: Json[] = [
-  {
-    id: 'rm-1',
-    pickup_address: 'Cocody Angre, 8e tranche',
-    dropoff_address: 'Plateau, avenue Chardy',
-    distance_km: 1.4,
-  },
-  { id: 'rm-2', pickup_address: 'Adjame, gare routiere', dropoff_address: 'Treichville, rue 12', distance_km: 2.75 },
-];
 
 export const SEED_ADDRESSES: Json[] = [
   { id: 'addr-1', label: 'Maison', latitude: 5.3599, longitude: -4.0083 },
@@ -38,8 +25,6 @@ export const SEED_ADDRESSES: Json[] = [
 
 export function zoneMissionsArea(state: DevState): ZoneMissionsArea {
   return state.area<ZoneMissionsArea>('zone-missions', () => ({
-    returnMalin: new Map([[SEED_COURIER.id, SEED_RETURN_MALIN.map((o) => ({ ...o }))]]),
-    returnMalinStatus: 0,
     addresses: new Map([[SEED_COURIER.id, SEED_ADDRESSES.map((a) => ({ ...a }))]]),
     demand: null,
   }));
@@ -104,14 +89,6 @@ export function zoneMissionsRoutes(api: Hono, state: DevState): void {
     return c.json(saved);
   });
 
-  api.get('/zeltos/return-malin/offers', (c) => {
-    const who = requireCourier(state, c);
-    if (who instanceof Response) return who;
-    const status = area().returnMalinStatus;
-    if (status !== 0) return c.json({ message: 'Position ou direction inconnue.' }, status as 400);
-    return c.json(area().returnMalin.get(who.courierId) ?? []);
-  });
-
   api.get('/zeltos/me/addresses', (c) => {
     const who = requireCourier(state, c);
     if (who instanceof Response) return who;
@@ -141,10 +118,8 @@ export function zoneMissionsTestRoutes(test: Hono, state: DevState): void {
   });
   test.post('/courier/return-malin', async (c) => {
     const body = await bodyOf(c);
-    const a = zoneMissionsArea(state);
     const status = typeof body.status === 'number' && body.status >= 400 && body.status <= 599 ? body.status : 0;
-    a.returnMalinStatus = status;
-    a.returnMalin.set(SEED_COURIER.id, body.empty === true ? [] : SEED_RETURN_MALIN.map((o) => ({ ...o })));
-    return c.json({ offers: a.returnMalin.get(SEED_COURIER.id), status });
+    const offers = setReturnOffers(state, SEED_COURIER.id, { empty: body.empty === true, status });
+    return c.json({ offers, status });
   });
 }

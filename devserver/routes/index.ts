@@ -7,6 +7,7 @@ import { courierFailureRoutes, courierRoutes, courierTestRoutes } from './courie
 import { zoneMissionsRoutes, zoneMissionsTestRoutes } from './courier_zone';
 import { deliveryMoneyRoutes, deliveryMoneyTestRoutes } from './delivery_money';
 import { deliveryStepsRoutes, deliveryStepsTestRoutes } from './delivery_steps';
+import { directionalRoutes } from './directional';
 import { dispatchRoutes, dispatchTestRoutes } from './dispatch';
 import { healthRoutes } from './health';
 import { mapsRoutes, mapsTestRoutes } from './maps';
@@ -30,6 +31,7 @@ export const routeAreas: ((api: Hono, state: DevState) => void)[] = [
   deliveryStepsRoutes,
   zoneMissionsRoutes,
   deliveryMoneyRoutes,
+  directionalRoutes,
   authRoutes,
   pushDeviceRoutes,
   placesRoutes,

@@ -54,6 +54,8 @@ export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): 
         requiredActionsFrom: d.requiredActionsFrom,
         readinessSheets: d.readinessSheets,
         showRatingSheet: d.showRatingSheet,
+        BatteryCard: d.BatteryCard,
+        FleetAssignmentCard: d.FleetAssignmentCard,
       });
       return m.RezUvadScreen;
     }),

@@ -5,14 +5,12 @@ import { Pressable, Text } from 'react-native';
 import { courierArea } from '../../devserver/routes/courier';
 import { SEED_COURIER } from '../../devserver/seed';
 import type { JsonObject } from '@/base/json_read';
-import { readinessSheets, RequiredActionBanner, requiredActionsFrom, showRatingSheet } from '@/delivery/screens';
 import { homeKit, type HomeKit } from '@/home/home_test_kit';
 import type { RezUvadScreenProps } from '@/home';
-import { installHomeParts, RezUvadScreen } from '@/home/screens';
+import { RezUvadScreen } from '@/home/screens';
 import { registerNeighbourScreen, resetNeighbourScreens } from '@/kit/pages/neighbour_screens';
 import { bindStackDriver, initialPage, pageEntry, resetPageRoutes } from '@/kit/pages/page_routes';
 import { PageStack } from '@/kit/pages/page_stack';
-import { sheetLibrary } from '@/kit/sheet_host';
 import { Session } from '@/core/auth/session';
 import { PushMessaging } from '@/notifications/push_messaging';
 import { PushRegistrar } from '@/notifications/push_registrar';
@@ -23,8 +21,9 @@ import { installPushTokenSource, resetPushTokenSource } from '@/platform/push_to
 
 import { signedOutCallback } from './signed_out';
 import { ZeltoShell } from './zelto_shell';
+import { installHomePartsForTests } from '@/home/home_parts_test_kit';
 
-installHomeParts({ sheetLibrary, RequiredActionBanner, requiredActionsFrom, readinessSheets, showRatingSheet });
+installHomePartsForTests();
 
 let k: HomeKit;
 let lifecycle: FakeAppLifecycle;

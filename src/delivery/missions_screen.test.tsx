@@ -50,8 +50,8 @@ describe('the Missions tab', () => {
     await act(async () => {});
     expect(offerReads()).toHaveLength(0);
     await act(async () => fireEvent.press(screen.getByTestId('missions-search')));
-    expect(screen.getByText('Cocody Angre, 8e tranche → Plateau, avenue Chardy')).toBeTruthy();
-    expect(screen.getByText('+2.8 km')).toBeTruthy();
+    expect(screen.getByText('Plateau, Avenue Chardy → Cocody, Angre')).toBeTruthy();
+    expect(screen.getByText('+0.6 km')).toBeTruthy();
     expect(screen.getByText('Acceptez une offre depuis la carte (Accueil > Dadavi Zivov).')).toBeTruthy();
 
     h.transport.failNext();

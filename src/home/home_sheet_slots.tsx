@@ -2,22 +2,19 @@
  * The sheets of the courier's state. Each slot reads the state's fields and
  * hands the sheet only what it draws, so the sheet, memoised on those,
  * stays as it is through repaints that change none of them (a position fix).
- * Until the idle sheets are built, both idle slots hold their toggle rows
- * and the advertisement slot (a slot of its own in each, so each reports its
- * ads' displays once).
+ * The idle sheets (idle_sheets.tsx) each hold an advertisement slot of
+ * their own, so each reports its ads' displays once.
  */
 import { memo, useCallback, useMemo, type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { now } from '@/base/clock';
 import type { JsonObject } from '@/base/json_read';
-import { ZeltoActionButton, ZeltoActionRole, ZeltoActionSize, ZeltoActionVariant } from '@/kit/zelto_action_button';
 
-import { ZeltoAdSlot } from '@/ads/screens';
 import { DispatchOfferPanel } from './dispatch_offer_panel';
 import { dispatchOfferKey } from './dispatch_offer_panel_state';
 import { homeParts } from './home_parts';
-import { PowerIcon } from './home_icons';
+import { OfflineSheet as OfflineSheetView, OnlineIdleSheet as OnlineIdleSheetView, PickingBanner } from './idle_sheets';
 import { MissionSheet } from './mission_sheet';
 import { arrivalText, missionStage, parcelInHand, routeSeconds } from './mission_sheet_logic';
 import { OfferSheet } from './offer_sheet';
@@ -97,85 +94,50 @@ export function RatePromptSlot({ state }: SlotProps & { orderId: string }): Reac
   return <RatePrompt onRate={onRate} />;
 }
 
-export function OnlineIdleSheet({ state }: SlotProps): ReactElement {
-  const onToggle = useCallback(() => void state._toggleOnline(), [state]);
-  return <OnlineIdleRows loading={state._loading} onToggle={onToggle} />;
+/** The banner of the map-picking mode (a destination or the way home). */
+export function PickingBannerSlot({ state }: SlotProps): ReactElement | null {
+  return <PickingBanner state={state} />;
 }
 
-/** The online toggle row and the ads, drawn again only when the toggle's busy state changes. */
-const OnlineIdleRows = memo(function OnlineIdleRows({
-  loading,
-  onToggle,
-}: {
-  loading: boolean;
-  onToggle: () => void;
-}): ReactElement {
-  return (
-    <View testID="home-sheet-online-idle">
-      <View style={styles.statusRow}>
-        <View style={styles.fill} />
-        <ZeltoActionButton
-          testID="go-offline"
-          icon={PowerIcon}
-          label="Hors ligne"
-          role={ZeltoActionRole.secondary}
-          variant={ZeltoActionVariant.soft}
-          size={ZeltoActionSize.small}
-          loading={loading}
-          onPressed={onToggle}
-        />
-      </View>
-      <ZeltoAdSlot />
-    </View>
-  );
-});
+/**
+ * What the idle sheets draw from. A position fix changes none of it, so a fix
+ * redraws neither sheet (nor their advertisement slots).
+ */
+function idleInputs(state: RezUvadScreenState): readonly unknown[] {
+  return [
+    state._loading,
+    state._locationIssue,
+    state._eligibility,
+    state._currentDemandZone,
+    state._directionalBusy,
+    state._destinationActive,
+    state._returnHomeActive,
+    state._directionalOrders,
+    state._directionalTarget,
+    state._returnMalinOffers,
+    state._returnMalinMessage,
+    state._wallet,
+    state._profile,
+  ];
+}
+
+type IdleProps = { state: RezUvadScreenState; inputs: readonly unknown[] };
+
+const sameInputs = (a: IdleProps, b: IdleProps) =>
+  a.state === b.state && a.inputs.length === b.inputs.length && a.inputs.every((v, i) => Object.is(v, b.inputs[i]));
+
+const OnlineIdleMemo = memo(function OnlineIdleMemo({ state }: IdleProps) {
+  return <OnlineIdleSheetView state={state} />;
+}, sameInputs);
+
+const OfflineMemo = memo(function OfflineMemo({ state }: IdleProps) {
+  return <OfflineSheetView state={state} />;
+}, sameInputs);
+
+export function OnlineIdleSheet({ state }: SlotProps): ReactElement {
+  return <OnlineIdleMemo state={state} inputs={idleInputs(state)} />;
+}
 
 export function OfflineSheet({ state }: SlotProps): ReactElement {
-  const issue = state._locationIssue;
-  return (
-    <View testID="home-sheet-offline">
-      {issue !== null ? (
-        <View style={styles.issue}>
-          <Text testID="location-issue" style={styles.issueText}>
-            {issue}
-          </Text>
-          <ZeltoActionButton
-            testID="allow-location"
-            icon="my-location"
-            label="Autoriser la localisation"
-            role={ZeltoActionRole.navigation}
-            variant={ZeltoActionVariant.soft}
-            size={ZeltoActionSize.small}
-            onPressed={() => void state._requestLocation()}
-          />
-        </View>
-      ) : null}
-      <ZeltoActionButton
-        testID="go-online"
-        icon={PowerIcon}
-        label="Passer en ligne"
-        role={ZeltoActionRole.primary}
-        size={ZeltoActionSize.large}
-        subtitle="Recevoir les courses de ma zone"
-        expand
-        loading={state._loading}
-        onPressed={() => void state._toggleOnline()}
-      />
-      <View style={styles.gap} />
-      <ZeltoAdSlot />
-    </View>
-  );
+  return <OfflineMemo state={state} inputs={idleInputs(state)} />;
 }
-
-/** The banner of the map-picking mode (a destination or the way home). */
-export function PickingBannerSlot(_: SlotProps): ReactElement {
-  return <View testID="home-picking-banner" />;
-}
-
-const styles = StyleSheet.create({
-  statusRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  fill: { flex: 1 },
-  issue: { marginBottom: 12 },
-  issueText: { color: '#DC2626', fontSize: 13, fontWeight: '600', marginBottom: 6 },
-  gap: { height: 12 },
-});

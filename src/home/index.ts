@@ -37,6 +37,8 @@ declare module '@/kit/pages/neighbour_screens' {
     'bike-pro-entry': { buildCourierScreen: () => ReactElement | null };
     /** The inbox button of the header, drawn in place; it opens the inbox itself. */
     'messages-icon-button': Record<string, never>;
+    /** The first objectives of the courier, drawn in place in the idle sheets; its own client. */
+    'objectives-card': Record<string, never>;
     /** The in-app call screen of an order's client (the calls feature registers it). */
     'call-sheet': { orderId: string };
   }

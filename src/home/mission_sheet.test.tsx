@@ -3,14 +3,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { now } from '@/base/clock';
 import { useValue } from '@/base/use_value';
 import type { JsonObject } from '@/base/json_read';
-import { readinessSheets, RequiredActionBanner, requiredActionsFrom, showRatingSheet } from '@/delivery/screens';
+import { showRatingSheet } from '@/delivery/screens';
 import { sheetLibrary } from '@/kit/sheet_host';
 import type { NavRoute } from '@/navigation';
 
 import { HomeBottomSheet } from './home_bottom_sheet';
-import { installHomeParts } from './home_parts';
 import { homeKit, type HomeKit } from './home_test_kit';
 import type { RezUvadScreenState } from './rez_uvad_screen_state';
+import { installHomePartsForTests } from './home_parts_test_kit';
 
 // Counts the draws of the banners inside the sheets: a redraw of the sheet's
 // content or of the offer panel draws them again.
@@ -48,7 +48,7 @@ jest.mock('@/kit/zelto_action_button', () => {
   };
 });
 
-installHomeParts({ sheetLibrary, RequiredActionBanner, requiredActionsFrom, readinessSheets, showRatingSheet });
+installHomePartsForTests();
 
 let k: HomeKit;
 beforeEach(async () => {

@@ -3,15 +3,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { courierArea } from '../../devserver/routes/courier';
 import { SEED_COURIER } from '../../devserver/seed';
 import type { JsonObject } from '@/base/json_read';
-import { readinessSheets, RequiredActionBanner, requiredActionsFrom, showRatingSheet } from '@/delivery/screens';
-import { sheetLibrary } from '@/kit/sheet_host';
 
 import { HomeTabHandle } from './home_tab_handle';
 import { homeKit, type HomeKit } from './home_test_kit';
 import { RezUvadScreen } from './rez_uvad_screen';
-import { installHomeParts } from './home_parts';
+import { installHomePartsForTests } from './home_parts_test_kit';
 
-installHomeParts({ sheetLibrary, RequiredActionBanner, requiredActionsFrom, readinessSheets, showRatingSheet });
+installHomePartsForTests();
 
 let k: HomeKit;
 

@@ -107,6 +107,7 @@ import {
   type HomeBuildState,
   type HomeSheet,
 } from './home_layout';
+import { refusalText, withoutOffer } from './idle_sheet_logic';
 import { homeInitialCamera, homeMapLayers, homeMapPadding, zoomChangeRepaints, type HomeMapLayers } from './home_map';
 import {
   GoOnlineChecks,
@@ -1204,9 +1205,13 @@ export class RezUvadScreenState {
     if (zoomChangeRepaints(this._zoom, zoom)) this._setState(() => (this._zoom = zoom));
   }
 
-  /** A tap on the map while picking a point (filled with the directional requests). */
+  /** A tap on the map while picking a point: the banner goes at once, then the point is declared. */
   _onMapTap(point: LatLng): void {
-    void point;
+    const mode = this._directionalMode;
+    if (mode === DirectionalMode.none) return;
+    this._setState(() => (this._directionalMode = DirectionalMode.none));
+    if (mode === DirectionalMode.destination) void this._confirmDestination(point.latitude, point.longitude);
+    else void this._confirmReturnHome(point.latitude, point.longitude);
   }
 
   async _toggleMapMode(): Promise<void> {
@@ -1450,6 +1455,207 @@ export class RezUvadScreenState {
     this._nextFrame(() => {
       if (this._shown) void this._openVehicleDeclaration();
     });
+  }
+
+  // ---- idle sheets, destination and return home -----------------------
+
+  /** The failure of the last return-offer acceptance is what `_returnMalinMessage` holds. */
+  private _acceptFailureShown = false;
+
+  /** The battery card's report went through: the eligibility takes the new battery, nothing is reloaded. */
+  _onBatteryUpdated(battery: JsonObject): void {
+    this._setState(() => (this._eligibility = { ...(this._eligibility ?? {}), battery }));
+  }
+
+  /** "Je vais vers": withdraws an active destination, else waits for a tap on the map. */
+  _tapDestinationAction(): void {
+    if (this._directionalBusy) return;
+    if (this._destinationActive) void this._clearDestination();
+    else this._setState(() => (this._directionalMode = DirectionalMode.destination));
+  }
+
+  /** "Retour Maison": withdraws an active return home, else waits for a tap on the map. */
+  _tapReturnHomeAction(): void {
+    if (this._directionalBusy) return;
+    if (this._returnHomeActive) void this._clearReturnHome();
+    else this._setState(() => (this._directionalMode = DirectionalMode.returnHome));
+  }
+
+  /** "Dadavi Zivov": searches the return offers again. */
+  _tapReturnMalinAction(): void {
+    if (this._directionalBusy) return;
+    void this._loadReturnMalinOffers();
+  }
+
+  /** "Annuler" of the picking banner. */
+  _cancelPicking(): void {
+    if (this._directionalMode !== DirectionalMode.none)
+      this._setState(() => (this._directionalMode = DirectionalMode.none));
+  }
+
+  /** The banner's text in the current picking mode, or nothing when not picking. */
+  get _pickingText(): string | null {
+    switch (this._directionalMode) {
+      case DirectionalMode.destination:
+        return 'Touche la carte pour indiquer ou tu vas';
+      case DirectionalMode.returnHome:
+        return 'Touche la carte pour indiquer ta zone de retour';
+      case DirectionalMode.none:
+        return null;
+    }
+  }
+
+  _confirmDestination(latitude: number, longitude: number): Promise<void> {
+    return this._declare(DirectionalMode.destination, latitude, longitude);
+  }
+
+  _confirmReturnHome(latitude: number, longitude: number): Promise<void> {
+    return this._declare(DirectionalMode.returnHome, latitude, longitude);
+  }
+
+  /**
+   * Declares the point, then reads the compatible orders. A refused or
+   * failed declaration keeps the previous state and says why; a failed read
+   * after an accepted declaration gives no orders.
+   */
+  private async _declare(kind: DirectionalMode, latitude: number, longitude: number): Promise<void> {
+    if (this._directionalBusy || !this._shown) return;
+    const destination = kind === DirectionalMode.destination;
+    this._setState(() => (this._directionalBusy = true));
+    try {
+      let answer: { status: number; body: JsonObject };
+      try {
+        answer = destination
+          ? await this.api.setDestination({ latitude, longitude })
+          : await this.api.setReturnHome({ latitude, longitude });
+      } catch (e) {
+        this._snackFailure(e);
+        return;
+      }
+      if (!this._accepted(answer)) return;
+      const found = await (destination ? this.api.getDestinationOrders() : this.api.getReturnHomeOrders()).catch(
+        (): unknown[] => [],
+      );
+      this._setState(() => {
+        this._destinationActive = destination;
+        this._returnHomeActive = !destination;
+        this._directionalTarget = { latitude, longitude };
+        this._directionalOrders = found.filter(isObj);
+      });
+    } finally {
+      this._releaseDirectional();
+    }
+  }
+
+  _clearDestination(): Promise<void> {
+    return this._withdraw(DirectionalMode.destination);
+  }
+
+  _clearReturnHome(): Promise<void> {
+    return this._withdraw(DirectionalMode.returnHome);
+  }
+
+  /** Withdraws the declaration; a refused or failed withdrawal keeps it active and says why. */
+  private async _withdraw(kind: DirectionalMode): Promise<void> {
+    if (this._directionalBusy || !this._shown) return;
+    const destination = kind === DirectionalMode.destination;
+    this._setState(() => (this._directionalBusy = true));
+    try {
+      let answer: { status: number; body: JsonObject };
+      try {
+        answer = destination ? await this.api.clearDestination() : await this.api.clearReturnHome();
+      } catch (e) {
+        this._snackFailure(e);
+        return;
+      }
+      if (!this._accepted(answer)) return;
+      this._setState(() => {
+        if (destination) this._destinationActive = false;
+        else this._returnHomeActive = false;
+        this._directionalTarget = null;
+        this._directionalOrders = [];
+      });
+    } finally {
+      this._releaseDirectional();
+    }
+  }
+
+  /** True for a 2xx; otherwise the server's message (or the fixed text) goes to the snack bar. */
+  private _accepted(answer: { status: number; body: JsonObject }): boolean {
+    if (answer.status >= 200 && answer.status < 300) return true;
+    if (this._shown) this._messenger.show(refusalText(answer.body));
+    return false;
+  }
+
+  private _releaseDirectional(): void {
+    if (this._directionalBusy) this._setState(() => (this._directionalBusy = false));
+    this._directionalBusy = false;
+  }
+
+  /** "Naviguer" of the directional card: free guidance to the declared point. */
+  async _navigateToDirectionalTarget(): Promise<void> {
+    const target = this._directionalTarget;
+    if (target === null || !this._shown) return;
+    const label = this._returnHomeActive ? 'Retour Maison' : 'Je vais vers';
+    await this._navigate(
+      { point: { latitude: target.latitude, longitude: target.longitude }, label },
+      { profile: NavigationProfile.default },
+    );
+  }
+
+  /** Searches the return offers; a failed search gives none. No busy flag: each tap searches again. */
+  async _loadReturnMalinOffers(): Promise<void> {
+    const found = await this.api.getReturnMalinOffers().catch((): unknown[] => []);
+    this._setState(() => {
+      this._returnMalinOffers = found.filter(isObj);
+      this._returnMalinMessage =
+        this._returnMalinOffers.length === 0 ? 'Aucune offre dans ta direction pour le moment.' : null;
+      this._acceptFailureShown = false;
+    });
+  }
+
+  /** "Ignorer": the offer leaves the list, without any request. */
+  _ignoreReturnMalin(orderId: string): void {
+    this._setState(() => (this._returnMalinOffers = withoutOffer(this._returnMalinOffers, orderId)));
+  }
+
+  /**
+   * "Accepter": takes the offer, which then leaves the list, and reloads the
+   * home tab. A refused or failed acceptance keeps the list and says why in
+   * the panel; a second tap while one is in flight sends nothing.
+   */
+  async _acceptReturnMalin(orderId: string): Promise<void> {
+    if (this._directionalBusy || !this._shown) return;
+    this._setState(() => (this._directionalBusy = true));
+    let taken = false;
+    try {
+      let answer: { status: number; body: JsonObject };
+      try {
+        answer = await this.api.acceptReturnMalin(orderId);
+      } catch (e) {
+        this._setState(() => {
+          this._returnMalinMessage = NetworkStatus.messageFor(e, ACTION_FAILED_TEXT);
+          this._acceptFailureShown = true;
+        });
+        return;
+      }
+      if (answer.status < 200 || answer.status >= 300) {
+        this._setState(() => {
+          this._returnMalinMessage = refusalText(answer.body);
+          this._acceptFailureShown = true;
+        });
+        return;
+      }
+      taken = true;
+      this._setState(() => {
+        this._returnMalinOffers = withoutOffer(this._returnMalinOffers, orderId);
+        if (this._acceptFailureShown) this._returnMalinMessage = null;
+        this._acceptFailureShown = false;
+      });
+    } finally {
+      this._releaseDirectional();
+    }
+    if (taken && this._shown) await this._loadProfile();
   }
 
   // ---- next jobs inside the mission sheet -----------------------------

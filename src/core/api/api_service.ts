@@ -181,6 +181,19 @@ export class ApiService {
     return requireObject(await answerJson(res), res.status);
   }
 
+  /** The status with the answer object (empty when the body is not one), whatever the status. */
+  async _statusAnswer(res: HttpResponse): Promise<StatusAnswer> {
+    let body: JsonObject = {};
+    try {
+      const raw = await answerText(res);
+      const decoded = raw === '' ? undefined : decodeJson(raw, res.status);
+      if (isObj(decoded)) body = decoded;
+    } catch {
+      body = {};
+    }
+    return { status: res.status, body };
+  }
+
   /** Raw answer: the decoded object whatever the status. */
   async _raw(res: HttpResponse): Promise<JsonObject> {
     return requireObject(await answerJson(res), res.status);
@@ -361,16 +374,7 @@ export class ApiService {
       body.latitude = p.latitude;
       body.longitude = p.longitude;
     }
-    const res = await http.post(this._order(orderId, 'arrived'), this._headers, this._json(body));
-    let answer: JsonObject = {};
-    try {
-      const raw = await answerText(res);
-      const decoded = raw === '' ? undefined : decodeJson(raw, res.status);
-      if (isObj(decoded)) answer = decoded;
-    } catch {
-      answer = {};
-    }
-    return { status: res.status, body: answer };
+    return this._statusAnswer(await http.post(this._order(orderId, 'arrived'), this._headers, this._json(body)));
   }
 
   markPickedUp(orderId: Id): Promise<JsonObject> {
@@ -529,26 +533,32 @@ export class ApiService {
     return this._errorMap(res, 'Zones indisponibles.');
   }
 
-  async setDestination(p: { latitude: number; longitude: number }): Promise<JsonObject> {
+  /*
+   * The declarations, their withdrawals and the acceptance of a return offer
+   * give the status with the answer object, so the caller can tell a refusal
+   * from a recorded change; a transport failure raises.
+   */
+
+  async setDestination(p: { latitude: number; longitude: number }): Promise<StatusAnswer> {
     const body = { latitude: p.latitude, longitude: p.longitude, max_detour_km: 1.0 };
-    return this._raw(await http.post(this._url('/zeltos/destination'), this._headers, this._json(body)));
+    return this._statusAnswer(await http.post(this._url('/zeltos/destination'), this._headers, this._json(body)));
   }
 
-  async clearDestination(): Promise<void> {
-    await http.del(this._url('/zeltos/destination'), this._headers);
+  async clearDestination(): Promise<StatusAnswer> {
+    return this._statusAnswer(await http.del(this._url('/zeltos/destination'), this._headers));
   }
 
   async getDestinationOrders(): Promise<unknown[]> {
     return this._lenientList(await http.get(this._url('/zeltos/destination/orders'), this._headers));
   }
 
-  async setReturnHome(p: { latitude: number; longitude: number }): Promise<JsonObject> {
+  async setReturnHome(p: { latitude: number; longitude: number }): Promise<StatusAnswer> {
     const body = { latitude: p.latitude, longitude: p.longitude, max_detour_km: 1.0 };
-    return this._raw(await http.post(this._url('/zeltos/return-home'), this._headers, this._json(body)));
+    return this._statusAnswer(await http.post(this._url('/zeltos/return-home'), this._headers, this._json(body)));
   }
 
-  async clearReturnHome(): Promise<void> {
-    await http.del(this._url('/zeltos/return-home'), this._headers);
+  async clearReturnHome(): Promise<StatusAnswer> {
+    return this._statusAnswer(await http.del(this._url('/zeltos/return-home'), this._headers));
   }
 
   async getReturnHomeOrders(): Promise<unknown[]> {
@@ -559,9 +569,9 @@ export class ApiService {
     return this._lenientList(await http.get(this._url('/zeltos/return-malin/offers'), this._headers));
   }
 
-  async acceptReturnMalin(offerId: Id): Promise<JsonObject> {
+  async acceptReturnMalin(offerId: Id): Promise<StatusAnswer> {
     const res = await http.post(this._url('/zeltos/return-malin/' + seg(offerId) + '/accept'), this._headers);
-    return this._raw(res);
+    return this._statusAnswer(res);
   }
 
   // ---- profile, bike, addresses and equipment -------------------------

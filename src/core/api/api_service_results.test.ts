@@ -347,6 +347,28 @@ describe('operations with results of their own', () => {
     run((a) => a.rideAction('r1', { action: 'accept' }), '/driver/rides/r1/accept', reply, outcome, 20000),
   );
 
+  const directionalWrites: [name: string, call: (a: ApiService) => Promise<unknown>, path: string][] = [
+    ['setDestination', (a) => a.setDestination({ latitude: 5.3, longitude: -4 }), '/zeltos/destination'],
+    ['clearDestination', (a) => a.clearDestination(), '/zeltos/destination'],
+    ['setReturnHome', (a) => a.setReturnHome({ latitude: 5.3, longitude: -4 }), '/zeltos/return-home'],
+    ['clearReturnHome', (a) => a.clearReturnHome(), '/zeltos/return-home'],
+    ['acceptReturnMalin', (a) => a.acceptReturnMalin('o1'), '/zeltos/return-malin/o1/accept'],
+  ];
+  const directionalAnswers: Case[] = [
+    ['200 object', json(200, { active: true }), { value: { status: 200, body: { active: true } } }],
+    [
+      '409 object',
+      json(409, { message: 'Deja declare.' }),
+      { value: { status: 409, body: { message: 'Deja declare.' } } },
+    ],
+    ['204 empty', empty(204), { value: { status: 204, body: {} } }],
+    ['500 page', html(500), { value: { status: 500, body: {} } }],
+    ['transport failure', 'drop', { raises: OfflineException }],
+  ];
+  describe.each(directionalWrites)('%s gives its status beside the answer', (_name, call, path) => {
+    test.each(directionalAnswers)('%s', (_l, reply, outcome) => run(call, path, reply, outcome));
+  });
+
   test('a ride action word cannot leave its segment', async () => {
     const back = installScriptedBackEnd();
     await new ApiService().rideAction('r1', { action: '../../wallet/topup' });
