@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
+import { BreathingDot } from './breathing_dot';
 import { withOpacity } from './colors';
 
 /** A tinted pill with a dot that breathes while `pulse` is on. */
@@ -15,26 +15,9 @@ export function StatusPill({
   pulse: boolean;
   testID?: string;
 }) {
-  const [anim] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    if (!pulse) return;
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(anim, { toValue: 1, duration: 1400, easing: Easing.linear, useNativeDriver: true }),
-        Animated.timing(anim, { toValue: 0, duration: 1400, easing: Easing.linear, useNativeDriver: true }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [pulse, anim]);
-  const [breathing] = useState(() => anim.interpolate({ inputRange: [0, 1], outputRange: [0.55, 1] }));
-
   return (
     <View testID={testID} style={[styles.pill, { backgroundColor: withOpacity(color, 0.12) }]}>
-      <Animated.View
-        testID={`${testID}-dot`}
-        style={[styles.dot, { backgroundColor: color, opacity: pulse ? breathing : 1 }]}
-      />
+      <BreathingDot testID={`${testID}-dot`} style={[styles.dot, { backgroundColor: color }]} pulse={pulse} />
       <Animated.Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, { color }]}>
         {label}
       </Animated.Text>
