@@ -214,6 +214,15 @@ describe('an answer that never comes', () => {
     await k.settle();
     expect(busy()).toBe(false);
   });
+
+  test('the assistance screen whose delivery read never answers: after its time limit, the no-mission form', async () => {
+    courierArea(k.h.state).deliveries.set(SEED_COURIER.id, { has_delivery: true, order_id: ORDER });
+    scripted.on('GET /zeltos/me/current-delivery', STALL);
+    const screen = new AssistanceScreenState(k.api);
+    await k.clock.advanceAsync(LONG_WAIT_MS);
+    expect([screen.loading.value, screen.delivery.value, screen.canSend]).toEqual([false, null, false]);
+    screen.dispose();
+  });
 });
 
 // ---- malformed answers
@@ -379,6 +388,15 @@ describe('"Dadavi Zivov"', () => {
   });
 });
 
+describe('the return offers of the local back end', () => {
+  test('a second acceptance while the first offer is the current delivery is refused and replaces nothing', async () => {
+    expect((await k.api.acceptReturnMalin('ORD-3101')).status).toBe(200);
+    const second = await k.api.acceptReturnMalin('ORD-3102');
+    expect(second.status).toBeGreaterThanOrEqual(400);
+    expect(courierArea(k.h.state).deliveries.get(SEED_COURIER.id)).toMatchObject({ order_id: 'ORD-3101' });
+  });
+});
+
 // ---- the mission after a cancellation the back end took
 
 describe('a cancellation taken while the reload after it fails', () => {
@@ -438,5 +456,36 @@ describe('numbers and ids from the server', () => {
     if (message !== '') expect(s._missionMessage).toBe(message);
     expect(s._assistanceSending).toBe(false);
     s.dispose();
+  });
+});
+
+// ---- a write the back end took whose answer was lost on the way back
+
+describe('a write taken by the back end, its answer lost', () => {
+  test('a return-offer acceptance: the failure is said, and the next reload brings the delivery', async () => {
+    const s = await idle();
+    await s._loadReturnMalinOffers();
+    await k.testSwitch('/delivery/lose-answer', { path: '/zeltos/return-malin/ORD-3101/accept' });
+    await s._acceptReturnMalin('ORD-3101');
+    await k.settle();
+    expect(courierArea(k.h.state).deliveries.get(SEED_COURIER.id)).toMatchObject({ order_id: 'ORD-3101' });
+    expect(s._returnMalinMessage).not.toBeNull();
+    expect(s._directionalBusy).toBe(false);
+    // The next reload finds the delivery.
+    await k.clock.advanceAsync(30_000);
+    expect(s._delivery).toMatchObject({ order_id: 'ORD-3101' });
+  });
+
+  test('a cancellation: the failure is said, and the next reload takes the mission away', async () => {
+    const s = await holding();
+    await k.testSwitch('/delivery/lose-answer', { path: `/orders/${ORDER}/cancel-by-zelto` });
+    await s._submitCancellation('PANNE_VELO');
+    await k.settle();
+    expect(supportArea(k.h.state).cancellations).toHaveLength(1);
+    expect(s._missionMessage).not.toBe(CANCELLED);
+    expect(s._assistanceSending).toBe(false);
+    // The next reload finds the delivery gone.
+    await k.clock.advanceAsync(30_000);
+    expect(s._delivery).toBeNull();
   });
 });
