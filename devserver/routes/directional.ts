@@ -4,6 +4,7 @@ import { distanceMeters } from '../../src/base/geo_math';
 import { SEED_POSITION } from '../seed';
 import { requireCourier } from '../sessions';
 import type { DevState } from '../state';
+import { courierArea } from './courier';
 import { assignDelivery } from './delivery_steps';
 
 type Json = Record<string, unknown>;
@@ -185,6 +186,12 @@ export function directionalRoutes(api: Hono, state: DevState): void {
     const open = offers.get(who.courierId) ?? seededReturnOffers();
     const offer = open.find((o) => String(o.order_id) === orderId);
     if (!offer) return c.json({ code: 'NOT_FOUND', message: 'Offre introuvable ou deja prise.' }, 404);
+    if (courierArea(state).deliveries.get(who.courierId)?.has_delivery === true) {
+      return c.json(
+        { code: 'DELIVERY_IN_PROGRESS', message: 'Termine ta course en cours avant d\u0027en accepter une autre.' },
+        409,
+      );
+    }
     offers.set(
       who.courierId,
       open.filter((o) => o !== offer),

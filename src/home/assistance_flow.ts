@@ -3,7 +3,7 @@
  * button of the mission sheet), and how the home tab reads the delivery and
  * the answers of a report and a cancellation.
  */
-import { text, type JsonObject } from '@/base/json_read';
+import { num, text, type JsonObject } from '@/base/json_read';
 
 import { present } from './delivery_legs';
 
@@ -89,7 +89,13 @@ export function assistanceStage(delivery: JsonObject): { stage: AssistanceStage;
 
 /** The status line after a report: only an incident id means it was taken. */
 export function reportLine(answer: JsonObject, sent: string = REPORT_SENT): string {
-  return present(answer, 'incident_id') ? sent : (text(answer, 'message') ?? REPORT_ERROR);
+  return incidentTaken(answer) ? sent : (text(answer, 'message') ?? REPORT_ERROR);
+}
+
+/** An incident id is a non-blank text or a number; anything else is no id. */
+export function incidentTaken(answer: JsonObject): boolean {
+  const id = answer.incident_id;
+  return (typeof id === 'string' && id.trim() !== '') || (typeof id === 'number' && Number.isFinite(id));
 }
 
 /** Whether a cancellation answer says the mission was cancelled. */
@@ -103,13 +109,15 @@ export function cancellationTaken(answer: JsonObject): boolean {
  */
 export function cancellationLine(answer: JsonObject): string {
   if (!cancellationTaken(answer)) return text(answer, 'message') ?? CANCEL_ERROR;
-  const penalty = answer.xp_penalty;
-  if (penalty === 0 || penalty === undefined || penalty === null) return CANCELLED;
-  return 'Mission annulee. Penalite : ' + (text(answer, 'xp_penalty') ?? '') + ' XP.';
+  const penalty = num(answer, 'xp_penalty');
+  if (penalty === undefined || penalty === 0) return CANCELLED;
+  return 'Mission annulee. Penalite : ' + String(penalty) + ' XP.';
 }
 
 /** A contact number as text; absent or blank gives null. */
 export function contactText(contact: JsonObject, key: string): string | null {
-  const value = text(contact, key);
-  return value !== undefined && value.trim() !== '' ? value : null;
+  const raw = contact[key];
+  if (typeof raw !== 'string' && typeof raw !== 'number') return null;
+  const value = String(raw);
+  return /\d/.test(value) ? value : null;
 }

@@ -1532,7 +1532,7 @@ export class RezUvadScreenState {
         this._snackFailure(e);
         return;
       }
-      if (!this._accepted(answer)) return;
+      if (!this._accepted(answer) || !this._shown) return;
       const found = await (destination ? this.api.getDestinationOrders() : this.api.getReturnHomeOrders()).catch(
         (): unknown[] => [],
       );
@@ -1603,9 +1603,15 @@ export class RezUvadScreenState {
     );
   }
 
+  /** Bumped by each return-offer search and acceptance. */
+  private _returnMalinRound = 0;
+
   /** Searches the return offers; a failed search gives none. No busy flag: each tap searches again. */
   async _loadReturnMalinOffers(): Promise<void> {
+    const search = ++this._returnMalinRound;
     const found = await this.api.getReturnMalinOffers().catch((): unknown[] => []);
+    // A search answered after a later search or an acceptance began would bring a taken offer back.
+    if (search !== this._returnMalinRound) return;
     this._setState(() => {
       this._returnMalinOffers = found.filter(isObj);
       this._returnMalinMessage =
@@ -1626,6 +1632,7 @@ export class RezUvadScreenState {
    */
   async _acceptReturnMalin(orderId: string): Promise<void> {
     if (this._directionalBusy || !this._shown) return;
+    this._returnMalinRound++;
     this._setState(() => (this._directionalBusy = true));
     let taken = false;
     try {

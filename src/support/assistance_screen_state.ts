@@ -93,7 +93,9 @@ export class AssistanceScreenState {
         reason,
         details: details === '' ? null : details,
       });
-      taken = answer.incident_id !== undefined && answer.incident_id !== null;
+      const id = answer.incident_id;
+      // An incident id is a non-blank text or a number.
+      taken = (typeof id === 'string' && id.trim() !== '') || (typeof id === 'number' && Number.isFinite(id));
       text = taken ? REPORT_SENT_TEXT : (str(answer, 'message') ?? REPORT_FAILED_TEXT);
     } catch (error) {
       text = NetworkStatus.messageFor(error, REPORT_FAILED_TEXT);

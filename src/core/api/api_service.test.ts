@@ -4,7 +4,7 @@ import { resetClock } from '@/base/clock';
 import { isMultipart } from '@/platform/http/port';
 import { installNetHarness, uninstallNetHarness } from '@/test_support/net_harness';
 
-import { ApiService, decimal } from './api_service';
+import { ACTION_TIMEOUT_MS, ApiService, decimal } from './api_service';
 import { installScriptedBackEnd, json, type Reply } from './scripted_transport';
 
 const ID = 'o/1?x';
@@ -29,8 +29,14 @@ const LIST = json(200, []);
 
 const rows: Row[] = [
   // presence, position and the home tab's reads
-  { name: 'goOnline', call: (a) => a.goOnline(), method: 'POST', path: '/zeltos/online' },
-  { name: 'goOffline', call: (a) => a.goOffline(), method: 'POST', path: '/zeltos/offline' },
+  { name: 'goOnline', call: (a) => a.goOnline(), method: 'POST', path: '/zeltos/online', timeout: ACTION_TIMEOUT_MS },
+  {
+    name: 'goOffline',
+    call: (a) => a.goOffline(),
+    method: 'POST',
+    path: '/zeltos/offline',
+    timeout: ACTION_TIMEOUT_MS,
+  },
   {
     name: 'updateLocation with every value',
     call: (a) =>
@@ -85,15 +91,29 @@ const rows: Row[] = [
     method: 'POST',
     path: `/dispatch/offers/${EID}/accept`,
     key: true,
+    timeout: ACTION_TIMEOUT_MS,
   },
   {
     name: 'ignoreDispatchOffer',
     call: (a) => a.ignoreDispatchOffer(ID),
     method: 'POST',
     path: `/dispatch/offers/${EID}/ignore`,
+    timeout: ACTION_TIMEOUT_MS,
   },
-  { name: 'acceptMission', call: (a) => a.acceptMission(ID), method: 'POST', path: `/orders/${EID}/accept` },
-  { name: 'declineMission', call: (a) => a.declineMission(ID), method: 'POST', path: `/orders/${EID}/decline` },
+  {
+    name: 'acceptMission',
+    call: (a) => a.acceptMission(ID),
+    method: 'POST',
+    path: `/orders/${EID}/accept`,
+    timeout: ACTION_TIMEOUT_MS,
+  },
+  {
+    name: 'declineMission',
+    call: (a) => a.declineMission(ID),
+    method: 'POST',
+    path: `/orders/${EID}/decline`,
+    timeout: ACTION_TIMEOUT_MS,
+  },
   // steps of a delivery
   {
     name: 'markArrived with a position',
@@ -101,6 +121,7 @@ const rows: Row[] = [
     method: 'POST',
     path: `/orders/${EID}/arrived`,
     body: { stage: 'PICKUP', latitude: 5.3, longitude: -4.02 },
+    timeout: ACTION_TIMEOUT_MS,
   },
   {
     name: 'markArrived with a latitude and no longitude',
@@ -108,14 +129,22 @@ const rows: Row[] = [
     method: 'POST',
     path: `/orders/${EID}/arrived`,
     body: { stage: 'DROPOFF' },
+    timeout: ACTION_TIMEOUT_MS,
   },
-  { name: 'markPickedUp', call: (a) => a.markPickedUp(ID), method: 'POST', path: `/orders/${EID}/picked-up` },
+  {
+    name: 'markPickedUp',
+    call: (a) => a.markPickedUp(ID),
+    method: 'POST',
+    path: `/orders/${EID}/picked-up`,
+    timeout: ACTION_TIMEOUT_MS,
+  },
   {
     name: 'verifyDeliveryPin',
     call: (a) => a.verifyDeliveryPin(ID, { pin: '1234' }),
     method: 'POST',
     path: `/orders/${EID}/verify-pin`,
     body: { pin: '1234' },
+    timeout: ACTION_TIMEOUT_MS,
   },
   {
     name: 'completeDelivery',
@@ -124,6 +153,7 @@ const rows: Row[] = [
     path: `/orders/${EID}/complete`,
     body: { pin: '1234' },
     key: true,
+    timeout: ACTION_TIMEOUT_MS,
   },
   {
     name: 'failDelivery',
@@ -131,6 +161,7 @@ const rows: Row[] = [
     method: 'POST',
     path: `/orders/${EID}/fail`,
     body: { reason: 'CUSTOMER_ABSENT' },
+    timeout: ACTION_TIMEOUT_MS,
   },
   {
     name: 'cancelByZelto with details',
@@ -138,6 +169,7 @@ const rows: Row[] = [
     method: 'POST',
     path: `/orders/${EID}/cancel-by-zelto`,
     body: { reason: 'BREAKDOWN', details: 'Pneu creve' },
+    timeout: ACTION_TIMEOUT_MS,
   },
   {
     name: 'cancelByZelto with empty details',
@@ -145,6 +177,7 @@ const rows: Row[] = [
     method: 'POST',
     path: `/orders/${EID}/cancel-by-zelto`,
     body: { reason: 'BREAKDOWN' },
+    timeout: ACTION_TIMEOUT_MS,
   },
   {
     name: 'revealContact',
@@ -152,6 +185,7 @@ const rows: Row[] = [
     method: 'POST',
     path: `/orders/${EID}/contact/reveal`,
     body: { stage: 'DROPOFF' },
+    timeout: ACTION_TIMEOUT_MS,
   },
   {
     name: 'requestAssistance with details',
@@ -159,6 +193,7 @@ const rows: Row[] = [
     method: 'POST',
     path: `/orders/${EID}/assistance`,
     body: { category: 'CUSTOMER', reason: 'NO_ANSWER', details: 'Porte fermee' },
+    timeout: ACTION_TIMEOUT_MS,
   },
   {
     name: 'requestAssistance with empty details',
@@ -166,8 +201,15 @@ const rows: Row[] = [
     method: 'POST',
     path: `/orders/${EID}/assistance`,
     body: { category: 'CUSTOMER', reason: 'NO_ANSWER' },
+    timeout: ACTION_TIMEOUT_MS,
   },
-  { name: 'getSupportContact', call: (a) => a.getSupportContact(), method: 'GET', path: '/support/contact' },
+  {
+    name: 'getSupportContact',
+    call: (a) => a.getSupportContact(),
+    method: 'GET',
+    path: '/support/contact',
+    timeout: 20000,
+  },
   // money, rating and battery
   {
     name: 'getPendingDeliveryPayments',
@@ -262,8 +304,15 @@ const rows: Row[] = [
     method: 'POST',
     path: '/zeltos/destination',
     body: { latitude: 5.3, longitude: -4.02, max_detour_km: 1.0 },
+    timeout: ACTION_TIMEOUT_MS,
   },
-  { name: 'clearDestination', call: (a) => a.clearDestination(), method: 'DELETE', path: '/zeltos/destination' },
+  {
+    name: 'clearDestination',
+    call: (a) => a.clearDestination(),
+    method: 'DELETE',
+    path: '/zeltos/destination',
+    timeout: ACTION_TIMEOUT_MS,
+  },
   {
     name: 'getDestinationOrders',
     call: (a) => a.getDestinationOrders(),
@@ -277,8 +326,15 @@ const rows: Row[] = [
     method: 'POST',
     path: '/zeltos/return-home',
     body: { latitude: 5.3, longitude: -4.02, max_detour_km: 1.0 },
+    timeout: ACTION_TIMEOUT_MS,
   },
-  { name: 'clearReturnHome', call: (a) => a.clearReturnHome(), method: 'DELETE', path: '/zeltos/return-home' },
+  {
+    name: 'clearReturnHome',
+    call: (a) => a.clearReturnHome(),
+    method: 'DELETE',
+    path: '/zeltos/return-home',
+    timeout: ACTION_TIMEOUT_MS,
+  },
   {
     name: 'getReturnHomeOrders',
     call: (a) => a.getReturnHomeOrders(),
@@ -298,6 +354,7 @@ const rows: Row[] = [
     call: (a) => a.acceptReturnMalin(ID),
     method: 'POST',
     path: `/zeltos/return-malin/${EID}/accept`,
+    timeout: ACTION_TIMEOUT_MS,
   },
   // profile, bike, addresses and equipment
   { name: 'getMyProfile', call: (a) => a.getMyProfile(), method: 'GET', path: '/zeltos/me/profile' },

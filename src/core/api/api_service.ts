@@ -18,6 +18,19 @@ function session(): Session {
 }
 
 export const ESSENTIAL_TIMEOUT_MS = 20_000;
+/**
+ * How long a rider's action (going online, a dispatch answer, a delivery
+ * step, a declaration, a report) waits for its answer: past it the action
+ * fails like a lost connection and its control can be used again. Each of
+ * them is safe to send again (an idempotency key, or a reread after it).
+ */
+export const ACTION_TIMEOUT_MS = 30_000;
+
+/** The authenticated verbs of the rider's actions, each within the action time limit. */
+const actionHttp = {
+  post: (...args: Parameters<typeof http.post>) => withinTime(http.post(...args), ACTION_TIMEOUT_MS),
+  del: (...args: Parameters<typeof http.del>) => withinTime(http.del(...args), ACTION_TIMEOUT_MS),
+};
 export const OFFERS_TIMEOUT_MS = 10_000;
 export const NETWORK_TEXT = 'Connexion au serveur impossible.';
 
@@ -252,11 +265,11 @@ export class ApiService {
   // ---- presence, position and the home tab's reads --------------------
 
   async goOnline(): Promise<JsonObject> {
-    return this._raw(await http.post(this._url('/zeltos/online'), this._headers));
+    return this._raw(await actionHttp.post(this._url('/zeltos/online'), this._headers));
   }
 
   async goOffline(): Promise<JsonObject> {
-    return this._raw(await http.post(this._url('/zeltos/offline'), this._headers));
+    return this._raw(await actionHttp.post(this._url('/zeltos/offline'), this._headers));
   }
 
   /** True only when the server answered 200. */
@@ -328,7 +341,7 @@ export class ApiService {
       : withIdempotency(this._headers);
     return this._errorMapAt(
       () => this._url('/dispatch/offers/' + seg(offerId) + '/accept'),
-      (url) => http.post(url, headers),
+      (url) => actionHttp.post(url, headers),
       ACTION_TEXT,
     );
   }
@@ -336,7 +349,7 @@ export class ApiService {
   ignoreDispatchOffer(offerId: Id): Promise<JsonObject> {
     return this._errorMapAt(
       () => this._url('/dispatch/offers/' + seg(offerId) + '/ignore'),
-      (url) => http.post(url, this._headers),
+      (url) => actionHttp.post(url, this._headers),
       ACTION_TEXT,
     );
   }
@@ -344,7 +357,7 @@ export class ApiService {
   acceptMission(orderId: Id): Promise<JsonObject> {
     return this._errorMapAt(
       () => this._order(orderId, 'accept'),
-      (url) => http.post(url, this._headers),
+      (url) => actionHttp.post(url, this._headers),
       ACTION_TEXT,
     );
   }
@@ -352,7 +365,7 @@ export class ApiService {
   declineMission(orderId: Id): Promise<JsonObject> {
     return this._errorMapAt(
       () => this._order(orderId, 'decline'),
-      (url) => http.post(url, this._headers),
+      (url) => actionHttp.post(url, this._headers),
       ACTION_TEXT,
     );
   }
@@ -374,19 +387,19 @@ export class ApiService {
       body.latitude = p.latitude;
       body.longitude = p.longitude;
     }
-    return this._statusAnswer(await http.post(this._order(orderId, 'arrived'), this._headers, this._json(body)));
+    return this._statusAnswer(await actionHttp.post(this._order(orderId, 'arrived'), this._headers, this._json(body)));
   }
 
   markPickedUp(orderId: Id): Promise<JsonObject> {
     return this._errorMapAt(
       () => this._order(orderId, 'picked-up'),
-      (url) => http.post(url, this._headers),
+      (url) => actionHttp.post(url, this._headers),
       ACTION_TEXT,
     );
   }
 
   async verifyDeliveryPin(orderId: Id, { pin }: { pin: string }): Promise<JsonObject> {
-    return this._raw(await http.post(this._order(orderId, 'verify-pin'), this._headers, this._json({ pin })));
+    return this._raw(await actionHttp.post(this._order(orderId, 'verify-pin'), this._headers, this._json({ pin })));
   }
 
   /**
@@ -401,24 +414,24 @@ export class ApiService {
     const headers = filled(idempotencyKey)
       ? { ...this._headers, [IDEMPOTENCY_HEADER]: idempotencyKey }
       : withIdempotency(this._headers);
-    const res = await http.post(this._order(orderId, 'complete'), headers, this._json({ pin }));
+    const res = await actionHttp.post(this._order(orderId, 'complete'), headers, this._json({ pin }));
     return this._raw(res);
   }
 
   async failDelivery(orderId: Id, { reason }: { reason: string }): Promise<JsonObject> {
-    return this._raw(await http.post(this._order(orderId, 'fail'), this._headers, this._json({ reason })));
+    return this._raw(await actionHttp.post(this._order(orderId, 'fail'), this._headers, this._json({ reason })));
   }
 
   async cancelByZelto(orderId: Id, p: { reason: string; details?: string | null }): Promise<JsonObject> {
     const body: JsonObject = { reason: p.reason };
     if (filled(p.details)) body.details = p.details;
-    return this._raw(await http.post(this._order(orderId, 'cancel-by-zelto'), this._headers, this._json(body)));
+    return this._raw(await actionHttp.post(this._order(orderId, 'cancel-by-zelto'), this._headers, this._json(body)));
   }
 
   revealContact(orderId: Id, { stage }: { stage: string }): Promise<JsonObject> {
     return this._errorMapAt(
       () => this._order(orderId, 'contact/reveal'),
-      (url) => http.post(url, this._headers, this._json({ stage })),
+      (url) => actionHttp.post(url, this._headers, this._json({ stage })),
       'Numero indisponible.',
     );
   }
@@ -429,11 +442,14 @@ export class ApiService {
   ): Promise<JsonObject> {
     const body: JsonObject = { category: p.category, reason: p.reason };
     if (filled(p.details)) body.details = p.details;
-    return this._raw(await http.post(this._order(orderId, 'assistance'), this._headers, this._json(body)));
+    return this._raw(await actionHttp.post(this._order(orderId, 'assistance'), this._headers, this._json(body)));
   }
 
+  /** Within the time limit of the essential reads: the assistance sheet waits for it. */
   async getSupportContact(): Promise<JsonObject> {
-    return this._lenientObject(await http.get(this._url('/support/contact'), this._headers));
+    return this._lenientObject(
+      await withinTime(http.get(this._url('/support/contact'), this._headers), ESSENTIAL_TIMEOUT_MS),
+    );
   }
 
   // ---- money, rating and battery --------------------------------------
@@ -541,11 +557,11 @@ export class ApiService {
 
   async setDestination(p: { latitude: number; longitude: number }): Promise<StatusAnswer> {
     const body = { latitude: p.latitude, longitude: p.longitude, max_detour_km: 1.0 };
-    return this._statusAnswer(await http.post(this._url('/zeltos/destination'), this._headers, this._json(body)));
+    return this._statusAnswer(await actionHttp.post(this._url('/zeltos/destination'), this._headers, this._json(body)));
   }
 
   async clearDestination(): Promise<StatusAnswer> {
-    return this._statusAnswer(await http.del(this._url('/zeltos/destination'), this._headers));
+    return this._statusAnswer(await actionHttp.del(this._url('/zeltos/destination'), this._headers));
   }
 
   async getDestinationOrders(): Promise<unknown[]> {
@@ -554,11 +570,11 @@ export class ApiService {
 
   async setReturnHome(p: { latitude: number; longitude: number }): Promise<StatusAnswer> {
     const body = { latitude: p.latitude, longitude: p.longitude, max_detour_km: 1.0 };
-    return this._statusAnswer(await http.post(this._url('/zeltos/return-home'), this._headers, this._json(body)));
+    return this._statusAnswer(await actionHttp.post(this._url('/zeltos/return-home'), this._headers, this._json(body)));
   }
 
   async clearReturnHome(): Promise<StatusAnswer> {
-    return this._statusAnswer(await http.del(this._url('/zeltos/return-home'), this._headers));
+    return this._statusAnswer(await actionHttp.del(this._url('/zeltos/return-home'), this._headers));
   }
 
   async getReturnHomeOrders(): Promise<unknown[]> {
@@ -570,7 +586,7 @@ export class ApiService {
   }
 
   async acceptReturnMalin(offerId: Id): Promise<StatusAnswer> {
-    const res = await http.post(this._url('/zeltos/return-malin/' + seg(offerId) + '/accept'), this._headers);
+    const res = await actionHttp.post(this._url('/zeltos/return-malin/' + seg(offerId) + '/accept'), this._headers);
     return this._statusAnswer(res);
   }
 

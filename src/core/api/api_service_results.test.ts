@@ -1,10 +1,10 @@
 import { Session } from '@/core/auth/session';
 import { OfflineException } from '@/core/net/offline_exception';
-import { resetClock } from '@/base/clock';
+import { resetClock, TimeoutError } from '@/base/clock';
 import { TransportError } from '@/platform/http/port';
 import { installNetHarness, uninstallNetHarness } from '@/test_support/net_harness';
 
-import { ApiService } from './api_service';
+import { ACTION_TIMEOUT_MS, ApiService } from './api_service';
 import { ApiUnavailable } from './api_unavailable';
 import { empty, html, installScriptedBackEnd, json, type Reply } from './scripted_transport';
 
@@ -153,13 +153,18 @@ describe('error map', () => {
     });
   });
 
-  test('a time-out is not set: the wait lasts as long as the client', async () => {
+  test('an answer that never comes: the action gives up after its time limit, as a lost connection', async () => {
     const back = installScriptedBackEnd();
     back.reply(P, 'hang');
-    let settled = false;
-    void new ApiService().revealContact('9', { stage: 'DROPOFF' }).finally(() => (settled = true));
-    await back.clock.advanceAsync(120_000, 10_000);
-    expect(settled).toBe(false);
+    let outcome: unknown = 'pending';
+    void new ApiService().revealContact('9', { stage: 'DROPOFF' }).then(
+      (v) => (outcome = v),
+      (e: unknown) => (outcome = e),
+    );
+    await back.clock.advanceAsync(ACTION_TIMEOUT_MS - 1_000, 1_000);
+    expect(outcome).toBe('pending');
+    await back.clock.advanceAsync(1_000, 1_000);
+    expect(outcome).toBeInstanceOf(TimeoutError);
   });
 });
 
