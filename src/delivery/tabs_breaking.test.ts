@@ -179,6 +179,12 @@ describe('double taps on the zone screen', () => {
     expect(state.busy.value).toBe(false);
     state.dispose();
   });
+  test('a double "Rechercher" reads the offers once', async () => {
+    const state = new MissionsScreenState(new ApiService());
+    await Promise.all([state._loadOffers(), state._loadOffers()]);
+    expect(sentTo('GET', '/zeltos/return-malin/offers')).toHaveLength(1);
+    expect(state.offers.value).toHaveLength(2);
+  });
 });
 
 describe('malformed lists', () => {
