@@ -63,7 +63,7 @@ export function zoneMissionsRoutes(api: Hono, state: DevState): void {
     const zones = courierArea(state).zones;
     const zone = zones.get(who.courierId);
     if (!zone) return c.json({ code: 'NO_ZONE', message: 'Aucune zone de livraison.' }, 404);
-    const body = (await c.req.json().catch(() => ({}))) as Json;
+    const body = await bodyOf(c);
     const radius = body.radius_km;
     const min = finite(zone.min_km) ? zone.min_km : 1;
     const max = finite(zone.max_km) ? zone.max_km : 10;

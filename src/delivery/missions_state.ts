@@ -49,7 +49,7 @@ export class MissionsScreenState {
       if (this.disposed) return;
       if (!Array.isArray(found)) throw new TypeError('the offers are not a list');
       this.offers.value = found.filter(isObj);
-      this.message.value = found.length === 0 ? NO_OFFERS : null;
+      this.message.value = this.offers.value.length === 0 ? NO_OFFERS : null;
     } catch {
       if (this.disposed) return;
       this.message.value = OFFERS_FAILED;

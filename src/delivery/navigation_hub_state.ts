@@ -77,6 +77,9 @@ export class NavigationHubScreenState {
   private opening = false;
   private disposed = false;
 
+  /** Pulls are numbered as they start. */
+  private _loads = 0;
+
   constructor(deps: NavigationHubDeps) {
     this.api = deps.api;
     this.pick = deps.pick;
@@ -85,11 +88,13 @@ export class NavigationHubScreenState {
 
   /** Reads both lists together; a failed read counts as empty. The lists shown stay until then. */
   async _load(): Promise<void> {
+    const load = ++this._loads;
     const [zones, addresses] = await Promise.all([
       this.api.getDemandZones().catch((): JsonObject => ({})),
       this.api.getMyAddresses().catch((): unknown[] => []),
     ]);
-    if (this.disposed) return;
+    // An older pull answering after a newer one keeps the newer lists.
+    if (this.disposed || load !== this._loads) return;
     this.highDemand.value = (list(zones, 'high_demand') ?? []).filter(isObj);
     this.addresses.value = (Array.isArray(addresses) ? addresses : []).filter(isObj);
     this.loading.value = false;

@@ -33,7 +33,9 @@ export function zoomForRadius(radiusKm: number): number {
 /** The slider's number of stops, or null for a continuous slider. */
 export function sliderDivisions(min: number, max: number, step: number): number | null {
   if (!(step > 0) || !(min < max)) return null;
-  return Math.round((max - min) / step);
+  // A step wider than the range gives no stop between the two ends: continuous then.
+  const stops = Math.round((max - min) / step);
+  return stops >= 1 ? stops : null;
 }
 
 /** "3,0 km". */
@@ -87,7 +89,7 @@ function boundsOf(zone: JsonObject): ZoneBounds | null {
 
 /** The radius within the bounds (the lower one wins when they are reversed). */
 export function clampRadius(radiusKm: number, bounds: ZoneBounds): number {
-  return Math.max(bounds.min, Math.min(bounds.max, radiusKm));
+  return Math.min(bounds.max, Math.max(bounds.min, radiusKm));
 }
 
 /** A zone answer that cannot be shown: a required number is missing. */

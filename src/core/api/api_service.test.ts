@@ -285,18 +285,21 @@ const rows: Row[] = [
     method: 'PUT',
     path: '/zeltos/me/zone',
     body: { radius_km: 2.5, recenter: true },
+    timeout: ACTION_TIMEOUT_MS,
   },
   {
     name: 'getDemandZones without a position',
     call: (a) => a.getDemandZones(),
     method: 'GET',
     path: '/zeltos/me/demand-zones',
+    timeout: 20000,
   },
   {
     name: 'getDemandZones at a position',
     call: (a) => a.getDemandZones({ latitude: 5, longitude: -4.025 }),
     method: 'GET',
     path: '/zeltos/me/demand-zones?latitude=5.0&longitude=-4.025',
+    timeout: 20000,
   },
   {
     name: 'setDestination',
@@ -348,6 +351,7 @@ const rows: Row[] = [
     method: 'GET',
     path: '/zeltos/return-malin/offers',
     reply: LIST,
+    timeout: 20000,
   },
   {
     name: 'acceptReturnMalin',

@@ -535,17 +535,23 @@ export class ApiService {
   }
 
   async setMyZone(p: { radiusKm: number; recenter: boolean }): Promise<JsonObject> {
-    const res = await http.put(
-      this._url('/zeltos/me/zone'),
-      this._json({ radius_km: p.radiusKm, recenter: p.recenter }),
-      this._headers,
+    const res = await withinTime(
+      http.put(
+        this._url('/zeltos/me/zone'),
+        this._json({ radius_km: p.radiusKm, recenter: p.recenter }),
+        this._headers,
+      ),
+      ACTION_TIMEOUT_MS,
     );
     return this._errorMap(res, 'Reglage impossible.');
   }
 
   async getDemandZones(at?: { latitude: number; longitude: number } | null): Promise<JsonObject> {
     const query = at ? '?latitude=' + decimal(at.latitude) + '&longitude=' + decimal(at.longitude) : '';
-    const res = await http.get(this._url('/zeltos/me/demand-zones' + query), this._headers);
+    const res = await withinTime(
+      http.get(this._url('/zeltos/me/demand-zones' + query), this._headers),
+      ESSENTIAL_TIMEOUT_MS,
+    );
     return this._errorMap(res, 'Zones indisponibles.');
   }
 
@@ -582,7 +588,9 @@ export class ApiService {
   }
 
   async getReturnMalinOffers(): Promise<unknown[]> {
-    return this._lenientList(await http.get(this._url('/zeltos/return-malin/offers'), this._headers));
+    return this._lenientList(
+      await withinTime(http.get(this._url('/zeltos/return-malin/offers'), this._headers), ESSENTIAL_TIMEOUT_MS),
+    );
   }
 
   async acceptReturnMalin(offerId: Id): Promise<StatusAnswer> {
