@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/base/json_read';
 import { ValueNotifier } from '@/base/value_notifier';
@@ -40,7 +40,9 @@ describe('the Missions tab', () => {
       expect(within(pill).getByText(label)).toHaveStyle({ color });
     }
     expect(screen.getByText('Colis : -')).toBeTruthy();
-    expect(screen.getByText('Ouvrir sur la carte  ›')).toBeTruthy();
+    // Both spaces before the chevron are drawn (the default matching folds them).
+    const asDrawn = getDefaultNormalizer({ collapseWhitespace: false });
+    expect(screen.getByText('Ouvrir sur la carte  ›', { normalizer: asDrawn })).toBeTruthy();
     fireEvent.press(screen.getByTestId('missions-delivery'));
     expect(opened).toHaveLength(1);
   });

@@ -125,7 +125,7 @@ function DeliveryCard({ delivery, onOpen }: { delivery: JsonObject; onOpen: () =
       <Text style={styles.caps}>LIVRAISON</Text>
       <Text style={[styles.address, styles.bold]}>{text(delivery, 'dropoff_address') ?? ''}</Text>
       <Text style={[styles.grey, styles.note]}>{missionDetails(delivery)}</Text>
-      <Text style={styles.open}>Ouvrir sur la carte ›</Text>
+      <Text style={styles.open}>Ouvrir sur la carte  ›</Text>
     </ZeltoCard>
   );
 }
