@@ -52,10 +52,10 @@ const RATING_TEXT = 'Evaluation impossible.';
 const TOPUP_TEXT = 'Recharge impossible.';
 
 /** The passenger-ride action's answer: its status and its object. */
-export type RideActionResult = { status: number; body: JsonObject };
-
 /** An answer read whatever its status: the status and the object (empty when the body is not one). */
 export type StatusAnswer = { status: number; body: JsonObject };
+
+export type RideActionResult = StatusAnswer;
 
 function given<T>(v: T | null | undefined): v is T {
   return v !== null && v !== undefined;
@@ -809,15 +809,7 @@ export class ApiService {
     } catch {
       throw new ApiUnavailable('Serveur ZELTO injoignable. Verifie ta connexion.');
     }
-    let body: JsonObject = {};
-    try {
-      const raw = await answerText(res);
-      const decoded = raw === '' ? undefined : decodeJson(raw, res.status);
-      if (isObj(decoded)) body = decoded;
-    } catch {
-      body = {};
-    }
-    return { status: res.status, body };
+    return this._statusAnswer(res);
   }
 
   _order(orderId: Id, action: string): string {
