@@ -33,10 +33,17 @@ type CallsArea = {
   nextCall: number;
   /** Whether an accepted call gets a media room it can join. */
   mediaAvailable: boolean;
+  /** The number a fallback hands out; none when empty. */
+  fallbackPhone: string;
 };
 
 export function callsArea(state: DevState): CallsArea {
-  return state.area<CallsArea>('calls', () => ({ calls: new Map(), nextCall: 1, mediaAvailable: true }));
+  return state.area<CallsArea>('calls', () => ({
+    calls: new Map(),
+    nextCall: 1,
+    mediaAvailable: true,
+    fallbackPhone: FALLBACK_PHONE,
+  }));
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -132,18 +139,19 @@ export function callsRoutes(api: Hono, state: DevState): void {
 
   action('accept', (c, call) => move(c, call, 'ACCEPTED', { media: mediaOf(state, String(call.record.id)) }));
   action('reject', (c, call) => move(c, call, 'REJECTED'));
-  action('connected', (c, call) =>
-    move(c, call, 'ACTIVE', { connected_at: call.record.connected_at ?? iso(now()) }),
-  );
+  action('connected', (c, call) => move(c, call, 'ACTIVE', { connected_at: call.record.connected_at ?? iso(now()) }));
   action('end', (c, call) => move(c, call, 'ENDED'));
-  action('failed', (c, call, body) => move(c, call, 'FAILED', { code: typeof body.code === 'string' ? body.code : '' }));
+  action('failed', (c, call, body) =>
+    move(c, call, 'FAILED', { code: typeof body.code === 'string' ? body.code : '' }),
+  );
   // Asked once the call is over (refused, missed): only where the call offers it.
   action('fallback', (c, call) => {
     if (call.record.fallback_available !== true) {
       return c.json({ code: 'NO_FALLBACK', message: NO_FALLBACK_TEXT }, 409);
     }
     call.record.status = 'FALLBACK_PHONE';
-    return c.json({ ...call.record, phone: FALLBACK_PHONE });
+    const phone = area().fallbackPhone;
+    return c.json(phone === '' ? call.record : { ...call.record, phone });
   });
 }
 

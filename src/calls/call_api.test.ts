@@ -73,7 +73,12 @@ describe('_send', () => {
     ['a JSON text', answer(200, '"ok"'), 200, {}],
     ['an error with its body', answer(500, '{"message":"Panne."}'), 500, { message: 'Panne.' }],
     ['malformed JSON', answer(200, '{"id":'), 0, {}],
-    ['bytes that are not UTF-8', answer(200, new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d])), 0, {}],
+    [
+      'bytes that are not UTF-8',
+      answer(200, new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d])),
+      0,
+      {},
+    ],
     ['a transport failure', Promise.reject(new Error('socket')), 0, {}],
   ])('%s', async (_case, response, status, data) => {
     const result = await CallApi._send(() => response);
@@ -82,7 +87,10 @@ describe('_send', () => {
   });
 
   test('a body that fails while it is read gives status 0', async () => {
-    const broken = { ...memoryResponse(request, 200, {}, new Uint8Array()), bytes: () => Promise.reject(new Error('cut')) };
+    const broken = {
+      ...memoryResponse(request, 200, {}, new Uint8Array()),
+      bytes: () => Promise.reject(new Error('cut')),
+    };
     const result = await CallApi._send(() => Promise.resolve(broken));
     expect([result.status, result.data]).toEqual([0, {}]);
   });

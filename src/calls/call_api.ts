@@ -40,9 +40,7 @@ async function send(request: () => Promise<HttpResponse>): Promise<CallResult> {
 }
 
 const post = (path: () => string, body?: JsonObject): Promise<CallResult> =>
-  send(() =>
-    httpAuth.post(path(), jsonBearerHeaders(), body === undefined ? undefined : JSON.stringify(body)),
-  );
+  send(() => httpAuth.post(path(), jsonBearerHeaders(), body === undefined ? undefined : JSON.stringify(body)));
 const get = (path: () => string): Promise<CallResult> => send(() => httpAuth.get(path(), jsonBearerHeaders()));
 
 export const CallApi = {
