@@ -320,6 +320,23 @@ const rows: Row[] = [
     microphoneOn: false,
   },
   {
+    name: 'a call that ends while a connected record joins its room starts no tick afterwards',
+    steps: [
+      ['join', 'hang'],
+      ['start'],
+      ['server', { status: 'ACTIVE', media: { available: true, url: 'wss://m/3', token: 't3' } }],
+      ['poll'],
+      ['far', 'end'],
+      ['poll'],
+      ['finishJoin', true],
+    ],
+    states: ['IDLE', 'RINGING', 'CONNECTED', 'ENDED'],
+    requests: ['start'],
+    rooms: [1, 0],
+    microphoneOn: false,
+    more: () => expect(clock.pending).toBe(0),
+  },
+  {
     name: 'a room joined again after a failed report takes the muted microphone and the loudspeaker',
     steps: [['ring'], ['accept'], ['mute'], ['speaker'], ['failing', true], ['drop'], ['failing', false], ['poll']],
     states: ['RINGING', 'CONNECTING', 'CONNECTED'],
@@ -354,5 +371,86 @@ describe('event sequences of one call', () => {
     if (row.microphoneOn !== undefined) expect(rooms.microphoneOn).toBe(row.microphoneOn);
     row.more?.(scene);
     scene.controller.dispose();
+  });
+});
+
+describe('closing the screen', () => {
+  const closings: [string, Step[]][] = [
+    ['while it rings', [['ring']]],
+    ['while an outgoing call rings', [['start']]],
+    ['while the room is joining', [['join', 'hang'], ['ring'], ['accept']]],
+    ['while the call is connected', [['ring'], ['accept'], ['mute']]],
+    ['while the hang-up is on its way', [['ring'], ['accept'], ['holdPoll'], ['hangUp']]],
+  ];
+
+  test.each(closings)('%s leaves no timer, no room and no microphone, and tells nothing more', async (_case, steps) => {
+    const scene = new Scene();
+    for (const step of steps) await scene.run(step);
+    const c = scene.controller;
+    let told = 0;
+    c.subscribe(() => told++);
+    c.dispose();
+    expect(c.disposed).toBe(true);
+    if (rooms.last?.joinPending) rooms.last.finishJoin(true);
+    await scene.run(['releasePoll']);
+    await scene.run(['poll']);
+    expect(clock.pending).toBe(0);
+    expect(rooms.joined).toEqual([]);
+    expect(rooms.microphoneOn).toBe(false);
+    expect(told).toBe(0);
+    expect([c.pollTimer, c.tickTimer, c.audio]).toEqual([null, null, null]);
+  });
+});
+
+describe('double taps send one request', () => {
+  const count = (action: string) => requestsOf(scene.ids).filter((r) => r === action).length;
+  let scene: Scene;
+
+  beforeEach(() => {
+    scene = new Scene();
+  });
+
+  test.each([['accept'], ['reject']] as const)('%s twice', async (action) => {
+    await scene.run(['ring']);
+    void scene.controller[action]();
+    void scene.controller[action]();
+    await scene.run(['poll']);
+    expect(count(action)).toBe(1);
+  });
+
+  test('the fallback twice', async () => {
+    await scene.run(['start']);
+    await scene.run(['far', 'refuse']);
+    await scene.run(['poll']);
+    const both = await Promise.all([scene.controller.requestPhoneFallback(), scene.controller.requestPhoneFallback()]);
+    expect(both).toEqual(['+225 07 00 00 00 42', null]);
+    expect(count('fallback')).toBe(1);
+  });
+
+  test('a start while one is on its way places one call', async () => {
+    const c = new CallController();
+    scene = new Scene();
+    await Promise.all([
+      c.startOutgoing(() => CallApi.start('ORD-1')),
+      c.startOutgoing(() => CallApi.start('ORD-1')),
+    ]);
+    expect(callsArea(h.state).calls.size).toBe(1);
+    expect(c.busy).toBe(false);
+    c.dispose();
+  });
+
+  test('a hang-up while the end is on its way', async () => {
+    await scene.run(['ring']);
+    await scene.run(['accept']);
+    await Promise.all([scene.controller.hangUp(), scene.controller.hangUp()]);
+    expect(count('end')).toBe(1);
+    expect(scene.controller.state).toBe('ENDED');
+  });
+
+  test('a starter that throws ends the busy spell with the network text', async () => {
+    const c = new CallController();
+    await c.startOutgoing(() => Promise.reject(new Error('boom')));
+    expect([c.busy, c.error, c.state]).toEqual([false, 'Reseau indisponible.', 'IDLE']);
+    expect(clock.pending).toBe(0);
   });
 });
