@@ -195,7 +195,13 @@ const rows: Row[] = [
   },
   {
     name: 'CONNECTING without then with media: the poll joins and tells the server',
-    steps: [['noMedia', true], ['ring'], ['accept'], ['server', { media: { available: true, url: 'wss://m/1', token: 't1' } }], ['poll']],
+    steps: [
+      ['noMedia', true],
+      ['ring'],
+      ['accept'],
+      ['server', { media: { available: true, url: 'wss://m/1', token: 't1' } }],
+      ['poll'],
+    ],
     states: ['RINGING', 'CONNECTING', 'CONNECTED'],
     requests: ['accept', 'connected'],
     rooms: [1, 1],
@@ -208,7 +214,11 @@ const rows: Row[] = [
   },
   {
     name: 'a record that arrives CONNECTED joins the room without telling the server',
-    steps: [['start'], ['server', { status: 'ACTIVE', media: { available: true, url: 'wss://m/2', token: 't2' } }], ['poll']],
+    steps: [
+      ['start'],
+      ['server', { status: 'ACTIVE', media: { available: true, url: 'wss://m/2', token: 't2' } }],
+      ['poll'],
+    ],
     states: ['IDLE', 'RINGING', 'CONNECTED'],
     requests: ['start'],
     rooms: [1, 1],
@@ -430,10 +440,7 @@ describe('double taps send one request', () => {
   test('a start while one is on its way places one call', async () => {
     const c = new CallController();
     scene = new Scene();
-    await Promise.all([
-      c.startOutgoing(() => CallApi.start('ORD-1')),
-      c.startOutgoing(() => CallApi.start('ORD-1')),
-    ]);
+    await Promise.all([c.startOutgoing(() => CallApi.start('ORD-1')), c.startOutgoing(() => CallApi.start('ORD-1'))]);
     expect(callsArea(h.state).calls.size).toBe(1);
     expect(c.busy).toBe(false);
     c.dispose();

@@ -5,13 +5,13 @@ import { vibration } from '@/platform/vibration/port';
 export const VIBRATION_EVERY_MS = 1600;
 
 /** The ringtone and vibration of an incoming call; both operations are safe to repeat. */
-export interface CallRinger {
+export interface Ringer {
   readonly ringing: boolean;
   start(): Promise<void>;
   stop(): Promise<void>;
 }
 
-export class SystemCallRinger implements CallRinger {
+export class SystemCallRinger implements Ringer {
   private _ringing = false;
   private _timer: TimerHandle | null = null;
   /** Counts the starts and stops: a start whose ringing has been stopped meanwhile adds no vibration. */
@@ -50,11 +50,11 @@ export class SystemCallRinger implements CallRinger {
   }
 }
 
-let instance: CallRinger | null = null;
+let instance: Ringer | null = null;
 
 /** The process-wide ringer. */
 export const CallRinger = {
-  get instance(): CallRinger {
+  get instance(): Ringer {
     instance ??= new SystemCallRinger();
     return instance;
   },

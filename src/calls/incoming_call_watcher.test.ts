@@ -30,7 +30,10 @@ const ring = async (body: JsonObject = {}): Promise<string> => {
   return String(((await answer.json()) as JsonObject).id);
 };
 
-const requestsOf = (id: string) => callsArea(h.state).calls.get(id)?.requests.map((r) => r.action);
+const requestsOf = (id: string) =>
+  callsArea(h.state)
+    .calls.get(id)
+    ?.requests.map((r) => r.action);
 const idOf = (id: string) => SystemNotifications.callNotificationId(id);
 
 beforeEach(async () => {
