@@ -3,6 +3,7 @@ import type { Hono } from 'hono';
 import type { DevState } from '../state';
 import { adsRoutes, adsTestRoutes } from './ads';
 import { authRoutes, authTestRoutes } from './auth';
+import { callsRoutes, callsTestRoutes } from './calls';
 import { courierFailureRoutes, courierRoutes, courierTestRoutes } from './courier';
 import { zoneMissionsRoutes, zoneMissionsTestRoutes } from './courier_zone';
 import { deliveryMoneyRoutes, deliveryMoneyTestRoutes } from './delivery_money';
@@ -37,6 +38,7 @@ export const routeAreas: ((api: Hono, state: DevState) => void)[] = [
   placesRoutes,
   adsRoutes,
   supportRoutes,
+  callsRoutes,
 ];
 
 /** Test-only endpoints of the areas, under "/__test". */
@@ -53,4 +55,5 @@ export const testAreas: ((test: Hono, state: DevState) => void)[] = [
   pushDeviceTestRoutes,
   placesTestRoutes,
   adsTestRoutes,
+  callsTestRoutes,
 ];

@@ -43,6 +43,8 @@ export const appSettings = {
   /** Operational notification channel. */
   operationalChannelId: 'zelto_courses',
   operationalChannelName: 'Courses et missions',
+  /** The media room of in-app calls; "loopback" in the web preview, where no media server runs. */
+  callMedia: process.env.EXPO_PUBLIC_CALL_MEDIA ?? '',
 } as const;
 
 export type AppSettings = typeof appSettings;
