@@ -3,9 +3,9 @@
  * `pulse` is on. On the phone the animation runs on the native side.
  */
 import { useEffect, useState } from 'react';
-import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
-export type BreathingDotProps = { pulse: boolean; style: StyleProp<ViewStyle>; testID?: string };
+import type { BreathingDotProps } from './breathing_dot_props';
 
 export function BreathingDot({ pulse, style, testID }: BreathingDotProps) {
   const [anim] = useState(() => new Animated.Value(0));

@@ -5,7 +5,7 @@
  */
 import { View, type ViewStyle } from 'react-native';
 
-import type { BreathingDotProps } from './breathing_dot';
+import type { BreathingDotProps } from './breathing_dot_props';
 
 // Style keys the web renderer turns into a CSS animation; React Native's own
 // style type does not list them.
