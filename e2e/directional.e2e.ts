@@ -44,6 +44,12 @@ async function idleOnline(page: Page, baseUrl: string): Promise<void> {
   await signIn(page, baseUrl);
   await homeShown(page);
   await page.getByTestId('home-sheet-online-idle').waitFor({ timeout: 15000 });
+  // The first position moves the camera to the courier: a tap on the map then
+  // falls near the seeded orders, whatever the machine's speed.
+  for (let i = 0; i < 100 && !(await requestsSeen(page, baseUrl)).includes('POST /location/update'); i++) {
+    await page.waitForTimeout(100);
+  }
+  await page.waitForTimeout(1000);
 }
 
 /** The destination declared by a tap on the map, above the sheet. */
