@@ -24,5 +24,7 @@ execFileSync(join(root, 'node_modules/.bin/expo'), ['export', '--platform', 'web
     EXPO_PUBLIC_API_BASE_URL: '/api/v1',
     EXPO_PUBLIC_UPDATE_MANIFEST_URL: '/api/v1/apps/manifest.json',
     EXPO_PUBLIC_UPDATE_DOWNLOAD_URL: '/api/v1/apps/download',
+    // No media service runs beside the preview: calls join a loopback room without audio.
+    EXPO_PUBLIC_CALL_MEDIA: 'loopback',
   },
 });

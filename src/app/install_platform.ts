@@ -25,6 +25,8 @@ import { installFileStore } from '@/platform/file_store/port';
 import { androidFileStore } from '@/platform/file_store/android';
 import { installBackgroundChannel } from '@/platform/background/port';
 import { androidBackgroundChannel } from '@/platform/background/android';
+import { installVibration } from '@/platform/vibration/port';
+import { androidVibration } from '@/platform/vibration/android';
 import { installHttpClientFactory } from '@/core/net/http_client';
 import { NetworkAwareClient } from '@/core/net/network_aware_client';
 import { NetworkStatus } from '@/core/net/network_status';
@@ -46,6 +48,7 @@ export function installDevicePlatform(): void {
   installLockScreenWindow(androidLockScreenWindow);
   installFileStore(androidFileStore);
   installBackgroundChannel(androidBackgroundChannel);
+  installVibration(androidVibration);
   installHttpClientFactory(() => new NetworkAwareClient(deviceTransport));
   NetworkStatus.healthUrl = appSettings.healthUrl;
   installMapAssets();

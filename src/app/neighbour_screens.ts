@@ -11,6 +11,7 @@ export type ScreenModules = {
   /** The root's sheet host, with the bottom-sheet library (see sheet_host_on_demand.tsx). */
   sheetHost: () => Promise<typeof import('@/kit/sheet_host')>;
   navigation: () => Promise<typeof import('@/navigation/screens')>;
+  calls: () => Promise<typeof import('@/calls/screens')>;
 };
 
 /**
@@ -28,6 +29,7 @@ const onDemand: ScreenModules = {
   delivery: () => import('@/delivery/screens'),
   sheetHost: () => import('@/kit/sheet_host'),
   navigation: () => import('@/navigation/screens'),
+  calls: () => import('@/calls/screens'),
 };
 
 /** The loaders in use: on demand, unless tests handed in their own. */
@@ -41,7 +43,7 @@ let inUse: ScreenModules = onDemand;
  */
 export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): void {
   inUse = { ...inUse, ...modules };
-  const { account, profile, home, sheetHost, support, delivery, navigation } = inUse;
+  const { account, profile, home, sheetHost, support, delivery, navigation, calls } = inUse;
   registerNeighbourScreen('welcome', () => account().then((m) => m.WelcomeScreen));
   registerNeighbourScreen('register', () => account().then((m) => m.RegisterScreen));
   registerNeighbourScreen('forgot-password', () => profile().then((m) => m.ForgotPasswordScreen));
@@ -74,6 +76,12 @@ export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): 
   registerNeighbourScreen('missions', () => delivery().then((m) => m.MissionsScreen));
   registerNeighbourScreen('navigation-hub', () => delivery().then((m) => m.NavigationHubScreen));
   registerNeighbourScreen('trip-detail', () => delivery().then((m) => m.TripDetailScreen));
+  registerNeighbourScreen('call-sheet', () => calls().then((m) => m.CallSheet));
+}
+
+/** Loads the call screens' code, the way the screens' modules are loaded. */
+export function loadCallScreens(): Promise<typeof import('@/calls/screens')> {
+  return inUse.calls();
 }
 
 /** Loads the sheet host's code, the way the screens' modules are loaded. */

@@ -19,6 +19,9 @@ import { installAppLifecycle, resetAppLifecycle } from '@/platform/app_lifecycle
 import { FakePushToken } from '@/platform/push_token/fake';
 import { installPushTokenSource, resetPushTokenSource } from '@/platform/push_token/port';
 
+import * as callScreens from '@/calls/screens';
+
+import { registerNeighbourScreens } from './neighbour_screens';
 import { signedOutCallback } from './signed_out';
 import { ZeltoShell } from './zelto_shell';
 import { installHomePartsForTests } from '@/home/home_parts_test_kit';
@@ -255,6 +258,40 @@ describe('push routing', () => {
     expect(PushMessaging.foreground.value).toBeNull();
     expect(currentTab()).toStrictEqual([3]);
     expect(k.takeRequests().filter((r) => r === HOME_READ)).toHaveLength(reload ? 1 : 0);
+  });
+
+  /** Rings the seeded courier; the id of the call. */
+  const ring = async () => {
+    const res = await k.h.app.fetch(new Request('http://127.0.0.1/__test/calls/ring', { method: 'POST', body: '{}' }));
+    return String(((await res.json()) as JsonObject).id);
+  };
+  const callPages = () => pushed.filter((id) => pageEntry(id)?.build().type === callScreens.CallScreen);
+
+  // The poll, a foreground push and an opened notification all report the same ringing call.
+  test.each([
+    { how: 'a tap', action: undefined, pages: 1 },
+    { how: '"call_answer"', action: 'call_answer', pages: 1 },
+    { how: '"call_decline"', action: 'call_decline', pages: 0 },
+  ])('an incoming call seen by the watcher, opened with $how: $pages call screen', async ({ action, pages }) => {
+    registerHome();
+    registerNeighbourScreens({ calls: async () => callScreens });
+    const view = await show();
+    const id = await ring();
+    await publish(() => {
+      PushMessaging.openRequests.value = { event_type: 'INCOMING_CALL', call_id: id, ...(action ? { action } : {}) };
+    });
+    await publish(() => {
+      PushMessaging.foreground.value = { data: { event_type: 'INCOMING_CALL', call_id: id } };
+    });
+    await publish(() => k.clock.advance(3000));
+    await publish(() => k.clock.advance(3000));
+    expect(callPages()).toHaveLength(pages);
+    expect(currentTab()).toStrictEqual([0]);
+    // Disposed with the shell, the watcher opens nothing more.
+    view.unmount();
+    await ring();
+    await publish(() => k.clock.advance(9000));
+    expect(callPages()).toHaveLength(pages);
   });
 
   test('a push before the home tab exists is consumed and reloads nothing; the home tab then loads once', async () => {

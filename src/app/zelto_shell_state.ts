@@ -7,6 +7,7 @@
 import type { JsonObject } from '@/base/json_read';
 import { ValueNotifier } from '@/base/value_notifier';
 import type { ApiService } from '@/core/api/api_service';
+import { IncomingCallWatcher } from '@/calls';
 import { HomeTabHandle } from '@/home';
 import { resumePendingNavigation } from '@/navigation';
 import {
@@ -20,6 +21,8 @@ import {
   type PushTarget,
 } from '@/notifications';
 import { appLifecycle } from '@/platform/app_lifecycle/port';
+
+import { loadCallScreens } from './neighbour_screens';
 
 export const TAB_HOME = 0;
 export const TAB_MISSIONS = 1;
@@ -41,14 +44,16 @@ export class ZeltoShellState {
   private _started = false;
   private _shown = true;
   private readonly _offs: (() => void)[] = [];
+  /** Opens the call screens of incoming calls on the root page stack; created at start. */
+  callWatcher: IncomingCallWatcher | null = null;
 
   constructor(readonly api: ApiService) {}
 
   /**
    * Creation, once: the device registration, the push listeners, the
    * post-sign-in push step (which may publish the notification that
-   * launched the application), then the lifecycle observer. The incoming-call
-   * watcher comes with the calls feature.
+   * launched the application), the incoming-call watcher, then the lifecycle
+   * observer.
    */
   start(): void {
     if (this._started || !this._shown) return;
@@ -56,7 +61,12 @@ export class ZeltoShellState {
     void PushRegistrar.registerDevice();
     this._offs.push(PushMessaging.openRequests.subscribe(() => this._onPushOpened()));
     this._offs.push(PushMessaging.foreground.subscribe(() => this._onForegroundPush()));
+    const watcher = new IncomingCallWatcher((call, autoAccept) =>
+      loadCallScreens().then((m) => m.openCallScreen(call, autoAccept)),
+    );
+    this.callWatcher = watcher;
     void PushMessaging.onSignedIn();
+    watcher.start();
     this._offs.push(
       appLifecycle().subscribe((s) => {
         if (s === 'resumed') this._resumeNavigation();
@@ -82,8 +92,10 @@ export class ZeltoShellState {
     const push = PushMessaging.foreground.value;
     if (push === null || !this._shown) return;
     PushMessaging.foreground.value = null;
-    // A call is the watcher's, which is not in the application yet: dropped.
-    if (isCall(push.data)) return;
+    if (isCall(push.data)) {
+      void this.callWatcher?.check();
+      return;
+    }
     if (pushTarget(push.data) === 'home') void this.homeTab.loadProfile();
   }
 
@@ -92,7 +104,10 @@ export class ZeltoShellState {
     const data = PushMessaging.openRequests.value;
     if (data === null || !this._shown) return;
     PushMessaging.openRequests.value = null;
-    if (isCall(data)) return;
+    if (isCall(data)) {
+      void this.callWatcher?.handleNotificationAction(data);
+      return;
+    }
     this._openPushTarget(pushTarget(data));
   }
 
@@ -110,6 +125,7 @@ export class ZeltoShellState {
   dispose(): void {
     this._shown = false;
     for (const off of this._offs.splice(0)) off();
+    this.callWatcher?.stop();
     this.activeDelivery.dispose();
   }
 }
