@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { e2e } from './harness';
-import { homeShown, lastCode, leaveFirstRegistration, reloadHome, SEED, signIn, switches } from './steps';
+import { homeShown, lastCode, leaveFirstRegistration, meetServerChange, SEED, signIn, switches } from './steps';
 
 e2e(
   'first launch: registration over the welcome screen, code from the back end, signed in',
@@ -70,7 +70,7 @@ e2e(
     await signIn(page, baseUrl);
     await homeShown(page);
     await switches(page, baseUrl, { maintenance: { message: 'Mise a jour du service.' } });
-    await reloadHome(page);
+    await meetServerChange(page);
     await page.getByTestId('maintenance-screen').waitFor();
     await page.getByText('Mise a jour du service.').waitFor();
     await switches(page, baseUrl, { maintenance: null });
@@ -85,7 +85,7 @@ e2e('a revoked session shows the notice with the server text and the welcome scr
   await signIn(page, baseUrl);
   await homeShown(page);
   await page.request.post(baseUrl + '/__test/auth/revoke', { data: { message: 'Session fermee par le support.' } });
-  await reloadHome(page);
+  await meetServerChange(page);
   await page.getByTestId('session-revoked-notice').waitFor();
   await page.getByText('Session fermee par le support.').waitFor();
   await page.getByTestId('welcome-screen').waitFor();

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { e2e } from './harness';
-import { homeShown, lastCode, leaveFirstRegistration, reloadHome, SEED, signIn, switches } from './steps';
+import { homeShown, lastCode, leaveFirstRegistration, meetServerChange, SEED, signIn, switches } from './steps';
 
 const REGISTRATION_NOTE = 'Les champs marques * sont obligatoires.';
 const PERSISTED_KEYS = ['zelto_intro_seen_v1', 'zelto_bike_nav_voice', 'zelto_navigation_mode'];
@@ -228,7 +228,7 @@ e2e('at 320 px the revoked-session notice hides no control of the welcome screen
   await signIn(page, baseUrl);
   await homeShown(page);
   await page.request.post(baseUrl + '/__test/auth/revoke', { data: { message: 'Session fermee par le support.' } });
-  await reloadHome(page);
+  await meetServerChange(page);
   const notice = page.getByTestId('session-revoked-notice');
   await notice.waitFor();
   await page.getByTestId('welcome-screen').waitFor();
