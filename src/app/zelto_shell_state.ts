@@ -77,6 +77,8 @@ export class ZeltoShellState {
   /** Run once the first frame is drawn. */
   afterFirstFrame(): void {
     this._resumeNavigation();
+    // The screen of an incoming call must show at once: its code is fetched now.
+    if (this._shown) loadCallScreens().catch(() => undefined);
   }
 
   /** Selects a tab (the bar's callback); tab 0 reloads each time, even when already current. */
