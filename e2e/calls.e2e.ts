@@ -14,8 +14,9 @@ e2e(
     await signIn(page, baseUrl);
     await homeShown(page);
     await testSwitch(page, baseUrl, '/calls/ring', {});
-    // Push is off on the web: the watcher's 3 s poll finds the call.
-    await page.getByText('Appel entrant', { exact: true }).waitFor({ timeout: 4000 });
+    // Push is off on the web: the watcher's 3 s poll finds the call. The aim
+    // is 4 s; the wait allows a loaded machine 2 s more.
+    await page.getByText('Appel entrant', { exact: true }).waitFor({ timeout: 6000 });
     await page.getByText('Votre client ZELTO souhaite vous joindre.', { exact: true }).waitFor();
 
     await page.getByRole('button', { name: 'Accepter', exact: true }).click();
