@@ -11,7 +11,7 @@
 import { after, cancelTimer, every, now, type TimerHandle } from '@/base/clock';
 import { isObj, list, num, obj, str, text, type JsonObject } from '@/base/json_read';
 import { ValueNotifier } from '@/base/value_notifier';
-import type { ApiService } from '@/core/api/api_service';
+import type { ApiService, LocationReport } from '@/core/api/api_service';
 import { NETWORK_TEXT } from '@/core/api/api_service';
 import { ApiUnavailable } from '@/core/api/api_unavailable';
 import { newIdempotencyKey } from '@/core/net/idempotency';
@@ -763,33 +763,43 @@ export class RezUvadScreenState {
 
   /** Shows one fix of the tick and reports it. */
   private async _reportFix(fix: NavFix): Promise<void> {
-    const position: LatLng = { latitude: fix.latitude, longitude: fix.longitude };
-    const heading = this._headingTracker.update(position, fix.heading, fix.speed);
     const first = this._myPosition === null;
-    this._setState(() => {
-      this._myPosition = position;
-      this._heading = heading;
-      this._lastFixAt = now();
-      this._lastAccuracy = fix.accuracy >= 0 ? fix.accuracy : null;
-    });
+    const position = this._showFix(fix, fix.accuracy >= 0 ? fix.accuracy : null);
     if (first) {
       this._mapController?.animateCamera({ target: position, bearing: 0, tilt: 0, zoom: 15 });
       void this._refreshMissionRoute();
     }
     this._lastLocationSentAt = now();
-    const sent = await this.api.updateLocation({
+    const sent = await this.api.updateLocation({ ...this._reportOf(fix), altitude: fix.altitude ?? null });
+    if (!this._shown) return;
+    this._setLocationIssue(sent ? null : REPORT_REFUSED_TEXT);
+    void this._maybeRefreshZones();
+    if (sent && this._deliveryZone !== null && present(this._deliveryZone, 'origin')) void this._loadDeliveryZone();
+  }
+
+  /** Shows a fix on the map: the courier's position, heading, time and accuracy. */
+  private _showFix(fix: NavFix, accuracy: number | null): LatLng {
+    const position: LatLng = { latitude: fix.latitude, longitude: fix.longitude };
+    const heading = this._headingTracker.update(position, fix.heading, fix.speed);
+    this._setState(() => {
+      this._myPosition = position;
+      this._heading = heading;
+      this._lastFixAt = now();
+      this._lastAccuracy = accuracy;
+    });
+    return position;
+  }
+
+  /** A fix as reported: the held order, and accuracy, heading and speed only when known (0 or more). */
+  private _reportOf(fix: NavFix): LocationReport {
+    return {
       latitude: fix.latitude,
       longitude: fix.longitude,
       orderId: this._heldOrderId,
       accuracy: fix.accuracy >= 0 ? fix.accuracy : null,
       heading: fix.heading >= 0 ? fix.heading : null,
       speed: fix.speed >= 0 ? fix.speed : null,
-      altitude: fix.altitude ?? null,
-    });
-    if (!this._shown) return;
-    this._setLocationIssue(sent ? null : REPORT_REFUSED_TEXT);
-    void this._maybeRefreshZones();
-    if (sent && this._deliveryZone !== null && present(this._deliveryZone, 'origin')) void this._loadDeliveryZone();
+    };
   }
 
   private get _heldOrderId(): string | number | null {
@@ -841,26 +851,12 @@ export class RezUvadScreenState {
   /** A fix of the stream: shown at once, reported when the last report is old enough. */
   async _onMissionFix(fix: NavFix): Promise<void> {
     if (!this._shown || fix.mocked) return;
-    const position: LatLng = { latitude: fix.latitude, longitude: fix.longitude };
-    const heading = this._headingTracker.update(position, fix.heading, fix.speed);
-    this._setState(() => {
-      this._myPosition = position;
-      this._heading = heading;
-      this._lastFixAt = now();
-      this._lastAccuracy = fix.accuracy;
-    });
+    this._showFix(fix, fix.accuracy);
     const gap = this._streamForAcceptedDelivery === true ? STREAM_REPORT_ACCEPTED_MS : STREAM_REPORT_IDLE_MS;
     if (now() - this._lastLocationSentAt < gap) return;
     this._lastLocationSentAt = now();
     try {
-      await this.api.updateLocation({
-        latitude: fix.latitude,
-        longitude: fix.longitude,
-        orderId: this._heldOrderId,
-        accuracy: fix.accuracy >= 0 ? fix.accuracy : null,
-        heading: fix.heading >= 0 ? fix.heading : null,
-        speed: fix.speed >= 0 ? fix.speed : null,
-      });
+      await this.api.updateLocation(this._reportOf(fix));
     } catch {
       // The next fix reports again.
     }
