@@ -3,6 +3,8 @@
  * the French message to show to the courier, and nothing else.
  */
 export class ApiUnavailable extends Error {
+  readonly shownAsIs = true as const;
+
   constructor(message: string) {
     super(message);
     this.name = 'ApiUnavailable';
