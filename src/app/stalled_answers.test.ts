@@ -151,7 +151,9 @@ const rows: Row[] = [
     stall: '/zeltos/me/vehicle/photos',
     limitMs: 60_000,
     run: () =>
-      new ApiService()._upload('/zeltos/me/vehicle/photos', 'photo', new Uint8Array([0xff, 0xd8])).then(JSON.stringify),
+      new ApiService()
+        ._upload('/zeltos/me/vehicle/photos', 'photo', { bytes: new Uint8Array([0xff, 0xd8]) })
+        .then(JSON.stringify),
     outcome: JSON.stringify({ error: 'Connexion au serveur impossible.' }),
   },
   {

@@ -547,17 +547,27 @@ describe('every operation sends its request', () => {
 
 describe('uploads', () => {
   const uploads: [string, (a: ApiService, b: Uint8Array) => Promise<unknown>, string, string][] = [
-    ['uploadVehiclePhoto', (a, b) => a.uploadVehiclePhoto(b), '/zeltos/me/vehicle/photos', 'photo'],
-    ['uploadMyPhoto', (a, b) => a.uploadMyPhoto(b), '/zeltos/me/photo', 'photo'],
-    ['submitIdentitySelfie', (a, b) => a.submitIdentitySelfie(b), '/zeltos/me/identity-check', 'selfie'],
-    ['uploadIdentitySelfie', (a, b) => a.uploadIdentitySelfie(b), '/zeltos/me/identity-verification/selfie', 'selfie'],
+    ['uploadVehiclePhoto', (a, b) => a.uploadVehiclePhoto({ bytes: b }), '/zeltos/me/vehicle/photos', 'photo'],
+    ['uploadMyPhoto', (a, b) => a.uploadMyPhoto({ bytes: b }), '/zeltos/me/photo', 'photo'],
+    ['submitIdentitySelfie', (a, b) => a.submitIdentitySelfie({ bytes: b }), '/zeltos/me/identity-check', 'selfie'],
+    [
+      'uploadIdentitySelfie',
+      (a, b) => a.uploadIdentitySelfie({ bytes: b }),
+      '/zeltos/me/identity-verification/selfie',
+      'selfie',
+    ],
     [
       'uploadIdentityReference',
-      (a, b) => a.uploadIdentityReference(b),
+      (a, b) => a.uploadIdentityReference({ bytes: b }),
       '/zeltos/me/identity-verification/reference-photo',
       'photo',
     ],
-    ['_upload', (a, b) => a._upload('/zeltos/me/vehicle/photos', 'photo', b), '/zeltos/me/vehicle/photos', 'photo'],
+    [
+      '_upload',
+      (a, b) => a._upload('/zeltos/me/vehicle/photos', 'photo', { bytes: b }),
+      '/zeltos/me/vehicle/photos',
+      'photo',
+    ],
   ];
 
   test.each(uploads)('%s sends one file part with the bearer alone', async (_n, call, path, field) => {
@@ -575,6 +585,15 @@ describe('uploads', () => {
       { field, filename: field + '.jpg', contentType: 'application/octet-stream', bytes: PHOTO },
     ]);
     expect(back.clock.waits).toEqual([]);
+  });
+
+  test('a photo taken on the phone goes as its file, not as bytes', async () => {
+    const back = installScriptedBackEnd();
+    await new ApiService().uploadVehiclePhoto({ uri: 'file:///cache/shot.jpg' });
+    const body = back.transport.sent[0]!.body;
+    expect(isMultipart(body) && body.files).toStrictEqual([
+      { field: 'photo', filename: 'photo.jpg', contentType: 'application/octet-stream', uri: 'file:///cache/shot.jpg' },
+    ]);
   });
 });
 

@@ -6,6 +6,7 @@ import { IDEMPOTENCY_HEADER, withIdempotency } from '@/core/net/idempotency';
 import { seg, UnsafeIdError } from '@/core/net/path_segment';
 import { roundHalfAwayFromZero } from '@/kit/format';
 import type { HttpResponse, MultipartBody } from '@/platform/http/port';
+import type { CameraPhoto } from '@/platform/camera/port';
 
 import { answerJson, answerText, decodeBytes, decodeJson, requireList, requireObject } from './answer_text';
 import { ApiUnavailable } from './api_unavailable';
@@ -226,19 +227,27 @@ export class ApiService {
   // ---- uploads --------------------------------------------------------
 
   /**
-   * Multipart upload of one JPEG held in memory, with the bearer token
+   * Multipart upload of one JPEG (a file on the phone, bytes elsewhere), with the bearer token
    * alone. A 401 asks the session for the shared refresh and sends once
    * more with the new token; when the upload left with an older token than
    * the one now held (a refresh ended while it was on its way), it is sent
    * once more with the held one, without refreshing again. Never raises:
    * every failure is an error map.
    */
-  async _upload(path: string, field: string, bytes: Uint8Array): Promise<JsonObject> {
+  async _upload(path: string, field: string, photo: CameraPhoto): Promise<JsonObject> {
     const url = this._url(path);
     const body: MultipartBody = {
       kind: 'multipart',
       fields: {},
-      files: [{ field, filename: field + '.jpg', contentType: 'application/octet-stream', bytes }],
+      files: [
+        {
+          field,
+          filename: field + '.jpg',
+          contentType: 'application/octet-stream',
+          ...(photo.uri !== undefined ? { uri: photo.uri } : {}),
+          ...(photo.bytes !== undefined ? { bytes: photo.bytes } : {}),
+        },
+      ],
     };
     const attempt = (token: string | null) =>
       send('POST', url, { headers: token ? { Authorization: 'Bearer ' + token } : {}, body });
@@ -674,12 +683,12 @@ export class ApiService {
   }
 
   /** One photo of the vehicle declaration; success carries "photo_ref". */
-  uploadVehiclePhoto(bytes: Uint8Array): Promise<JsonObject> {
-    return this._upload('/zeltos/me/vehicle/photos', 'photo', bytes);
+  uploadVehiclePhoto(photo: CameraPhoto): Promise<JsonObject> {
+    return this._upload('/zeltos/me/vehicle/photos', 'photo', photo);
   }
 
-  uploadMyPhoto(bytes: Uint8Array): Promise<JsonObject> {
-    return this._upload('/zeltos/me/photo', 'photo', bytes);
+  uploadMyPhoto(photo: CameraPhoto): Promise<JsonObject> {
+    return this._upload('/zeltos/me/photo', 'photo', photo);
   }
 
   async becomeZeltoWithVehicle(vehicleType: string): Promise<JsonObject> {
@@ -693,8 +702,8 @@ export class ApiService {
     return this._raw(await http.get(this._url('/zeltos/me/identity-check'), this._headers));
   }
 
-  submitIdentitySelfie(bytes: Uint8Array): Promise<JsonObject> {
-    return this._upload('/zeltos/me/identity-check', 'selfie', bytes);
+  submitIdentitySelfie(photo: CameraPhoto): Promise<JsonObject> {
+    return this._upload('/zeltos/me/identity-check', 'selfie', photo);
   }
 
   /** Never raises: every failure is an error map with a code. */
@@ -714,12 +723,12 @@ export class ApiService {
     }
   }
 
-  uploadIdentitySelfie(bytes: Uint8Array): Promise<JsonObject> {
-    return this._upload('/zeltos/me/identity-verification/selfie', 'selfie', bytes);
+  uploadIdentitySelfie(photo: CameraPhoto): Promise<JsonObject> {
+    return this._upload('/zeltos/me/identity-verification/selfie', 'selfie', photo);
   }
 
-  uploadIdentityReference(bytes: Uint8Array): Promise<JsonObject> {
-    return this._upload('/zeltos/me/identity-verification/reference-photo', 'photo', bytes);
+  uploadIdentityReference(photo: CameraPhoto): Promise<JsonObject> {
+    return this._upload('/zeltos/me/identity-verification/reference-photo', 'photo', photo);
   }
 
   // ---- wallet and earnings --------------------------------------------

@@ -55,7 +55,7 @@ describe('the resend after a refresh keeps the idempotency key', () => {
 
 describe('uploads refresh on their own', () => {
   const P = '/zeltos/me/vehicle/photos';
-  const photo = new Uint8Array([0xff, 0xd8, 9]);
+  const photo = { bytes: new Uint8Array([0xff, 0xd8, 9]) };
 
   test('401 then a refresh: sent once more with the new token', async () => {
     const back = installScriptedBackEnd();

@@ -281,7 +281,7 @@ describe('catch-all reads', () => {
 
 describe('uploads', () => {
   const P = '/zeltos/me/photo';
-  const up = (a: ApiService) => a.uploadMyPhoto(new Uint8Array([1, 2, 3]));
+  const up = (a: ApiService) => a.uploadMyPhoto({ bytes: new Uint8Array([1, 2, 3]) });
   test.each<Case>([
     ['200 object', json(200, { photo_url: '/p.jpg' }), { value: { photo_url: '/p.jpg' } }],
     ['422 with a code', json(422, { code: 'TOO_DARK' }), { value: { error: 'Envoi impossible.', code: 'TOO_DARK' } }],
