@@ -29,6 +29,8 @@ import { installCallAudio } from '@/platform/media_room/port';
 import { createWebCallAudio } from '@/platform/media_room/web';
 import { installRingtone } from '@/platform/ringtone/port';
 import { webRingtone } from '@/platform/ringtone/web';
+import { installCamera } from '@/platform/camera/port';
+import { createPreviewCamera } from '@/platform/camera/web';
 import { installVibration } from '@/platform/vibration/port';
 import { webVibration } from '@/platform/vibration/web';
 import { installHttpClientFactory } from '@/core/net/http_client';
@@ -55,6 +57,7 @@ export function installDevicePlatform(): void {
   installCallAudio(createWebCallAudio);
   installRingtone(webRingtone);
   installVibration(webVibration);
+  installCamera(createPreviewCamera());
   installHttpClientFactory(() => new NetworkAwareClient(webTransport));
   NetworkStatus.healthUrl = appSettings.healthUrl;
   installMapAssets();

@@ -14,3 +14,23 @@ export function base64(bytes: Uint8Array): string {
   }
   return out;
 }
+
+/** Standard base64 (padding optional) back to bytes; raises on a character outside the alphabet. */
+export function decodeBase64(text: string): Uint8Array {
+  const clean = text.replace(/=+$/, '');
+  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
+  let bits = 0;
+  let value = 0;
+  let at = 0;
+  for (const ch of clean) {
+    const index = ALPHABET.indexOf(ch);
+    if (index < 0) throw new RangeError('not base64: ' + ch);
+    value = (value << 6) | index;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[at++] = (value >> bits) & 0xff;
+    }
+  }
+  return out.subarray(0, at);
+}
