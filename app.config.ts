@@ -49,7 +49,7 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-secure-store', ['expo-location', { isAndroidForegroundServiceEnabled: true }], 'expo-font', './plugins/with_notifications', './plugins/with_edge_to_edge', ...firebasePlugins],
+  plugins: ['expo-secure-store', ['expo-location', { isAndroidForegroundServiceEnabled: true }], 'expo-font', './plugins/with_notifications', './plugins/with_edge_to_edge', './plugins/with_call_audio', ...firebasePlugins],
   extra: {
     apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? null,
   },

@@ -44,10 +44,13 @@ describe('the Android manifest', () => {
       [
         'ACCESS_COARSE_LOCATION',
         'ACCESS_FINE_LOCATION',
+        'ACCESS_NETWORK_STATE',
         'CAMERA',
+        'CHANGE_NETWORK_STATE',
         'FOREGROUND_SERVICE',
         'FOREGROUND_SERVICE_LOCATION',
         'INTERNET',
+        'MODIFY_AUDIO_SETTINGS',
         'POST_NOTIFICATIONS',
         'RECORD_AUDIO',
         'USE_FULL_SCREEN_INTENT',
