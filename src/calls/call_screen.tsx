@@ -104,6 +104,7 @@ export function CallScreen({ call = null, starter = null, autoAccept = false }: 
           {buttons.fallback ? (
             <ZeltoActionButton
               testID="call-fallback"
+              expand
               icon={ForwardedCallIcon}
               label="Appeler par téléphone"
               role={ZeltoActionRole.contact}
@@ -114,6 +115,7 @@ export function CallScreen({ call = null, starter = null, autoAccept = false }: 
           {buttons.retry ? (
             <ZeltoActionButton
               testID="call-retry"
+              expand
               icon="refresh"
               label="Réessayer"
               role={ZeltoActionRole.primary}
@@ -123,6 +125,7 @@ export function CallScreen({ call = null, starter = null, autoAccept = false }: 
           ) : null}
           <ZeltoActionButton
             testID="call-close"
+            expand
             icon="close"
             label="Fermer"
             role={ZeltoActionRole.secondary}
@@ -158,6 +161,7 @@ export function CallScreen({ call = null, starter = null, autoAccept = false }: 
           {buttons.switches ? <View style={styles.gap} /> : null}
           <ZeltoActionButton
             testID="call-hang-up"
+            expand
             icon={CallEndIcon}
             label={buttons.hangUp}
             role={ZeltoActionRole.danger}
