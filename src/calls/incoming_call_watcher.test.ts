@@ -187,3 +187,28 @@ test('stopped, it polls no more and a check already on its way opens nothing', a
   expect(screens).toEqual([]);
   expect(clock.pending).toBe(0);
 });
+
+test.each([
+  ['call_decline', 0],
+  ['call_answer', 1],
+])(
+  'a poll answering while "%s" removes the notification opens no screen of its own',
+  async (action, opened) => {
+    const id = await ring();
+    const held = h.holdNext((r) => r.url.endsWith('/calls/incoming'));
+    watcher.start();
+    await held.arrived;
+    // The notification is slow to go: the poll's answer lands meanwhile.
+    let removed = () => undefined as void;
+    const cancel = notes.cancel.bind(notes);
+    notes.cancel = (n, tag) => new Promise<void>((r) => (removed = r)).then(() => cancel(n, tag));
+    const tapped = watcher.handleNotificationAction({ call_id: id, action });
+    held.release();
+    await flush();
+    removed();
+    await tapped;
+    await flush();
+    expect(screens.map((s) => s.autoAccept)).toEqual(opened === 1 ? [true] : []);
+    expect(notes.shown).toEqual([]);
+  },
+);

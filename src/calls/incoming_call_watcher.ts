@@ -22,6 +22,8 @@ export class IncomingCallWatcher {
   private _timer: TimerHandle | null = null;
   /** Counts the stops: a check that began before one opens nothing. */
   private _stops = 0;
+  /** The call answered from its notification, until its screen opens. */
+  private _answeredId = '';
 
   constructor(private readonly openScreen: OpenCallScreen) {}
 
@@ -37,7 +39,7 @@ export class IncomingCallWatcher {
     this._stops++;
   }
 
-  async check(autoAccept = false): Promise<void> {
+  async check(answer = false): Promise<void> {
     const stops = this._stops;
     const result = await CallApi.incoming();
     if (!result.ok || stops !== this._stops) return;
@@ -46,6 +48,9 @@ export class IncomingCallWatcher {
     if (call === undefined || id === undefined || id === '') return;
     if (id === this.lastHandledId) return;
     this.lastHandledId = id;
+    // A poll that lands while "Répondre" is handled opens the screen that answers.
+    const autoAccept = answer || id === this._answeredId;
+    if (id === this._answeredId) this._answeredId = '';
     if (!autoAccept) {
       const data: Record<string, string> = { event_type: 'INCOMING_CALL', call_id: id };
       const orderId = text(call, 'order_id');
@@ -73,10 +78,13 @@ export class IncomingCallWatcher {
       await this.check();
       return;
     }
-    await SystemNotifications.cancelCall(id).catch(ignore);
+    // Marked before any wait: a poll already on its way must not open the
+    // refused call, nor open the answered one to ring.
     const action = dataValue(data, 'action');
+    if (action === 'call_decline') this.lastHandledId = id;
+    else if (action === 'call_answer' && id !== this.lastHandledId) this._answeredId = id;
+    await SystemNotifications.cancelCall(id).catch(ignore);
     if (action === 'call_decline') {
-      this.lastHandledId = id;
       await CallApi.reject(id);
       return;
     }
