@@ -243,6 +243,21 @@ const rows: Row[] = [
     requests: ['accept', 'failed CONNECT_ERROR'],
     rooms: [1, 0],
   },
+  ...(['ws://m/plain', 'http://m/plain', 'file:///m', 'm.invalid/room', ''] as const).map(
+    (url): Row => ({
+      name: `a room at "${url}" is never joined: its token would leave in the clear`,
+      steps: [
+        ['noMedia', true],
+        ['ring'],
+        ['accept'],
+        ['server', { media: { available: true, url, token: 'secret' } }],
+        ['poll'],
+      ],
+      states: ['RINGING', 'CONNECTING', 'FAILED'],
+      requests: ['accept', 'failed CONNECT_ERROR'],
+      rooms: [0, 0],
+    }),
+  ),
   {
     name: 'a room dropped by the far side is reported with its reason',
     steps: [['ring'], ['accept'], ['drop']],

@@ -17,6 +17,16 @@ export type CallStarter = () => Promise<CallResult>;
 
 const ignore = () => undefined;
 
+/** A room address the token may be sent to: an absolute wss or https address. */
+export function isSecureRoomUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'wss:' || url.protocol === 'https:') && url.host !== '';
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Drives one call for one call screen: places or follows it, polls the
  * server's record, answers, refuses and hangs up, joins the media room once
@@ -246,6 +256,11 @@ export class CallController extends ChangeNotifier {
   }
 
   async _connectAudio(url: string, token: string): Promise<void> {
+    // The room's token never goes to an address in the clear: that join fails.
+    if (!isSecureRoomUrl(url)) {
+      await this._fail(CONNECT_ERROR);
+      return;
+    }
     let audio: CallAudio;
     try {
       audio = createCallAudio();
