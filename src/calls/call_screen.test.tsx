@@ -7,7 +7,7 @@ import { installClock, resetClock } from '@/base/clock';
 import type { JsonObject } from '@/base/json_read';
 import { FakeClock } from '@/base/time_source/fake';
 import { Session } from '@/core/auth/session';
-import { initialPage, resetPageRoutes } from '@/kit/pages/page_routes';
+import { initialPage, replaceAllPages, resetPageRoutes } from '@/kit/pages/page_routes';
 import { navigatorKey, PageStack } from '@/kit/pages/page_stack';
 import { FakeMediaRooms, type JoinScript } from '@/platform/media_room/fake';
 import { installCallAudio, resetCallAudio } from '@/platform/media_room/port';
@@ -97,6 +97,23 @@ describe('back navigation', () => {
     expect(screen.queryByTestId('call-screen')).toBeNull();
     expect(page.closed).toBe(true);
     expect(CallRinger.instance.ringing).toBe(false);
+  });
+
+  test.each<[string, JoinScript]>([
+    ['RINGING', 'resolve'],
+    ['CONNECTED', 'resolve'],
+  ])('a sign-out while %s replaces the call screen: ringer off, room left, no timer', async (state, join) => {
+    rooms.joins.push(join);
+    const record = await ring();
+    const page = await open(() => openCallScreen(record, false));
+    if (state !== 'RINGING') await press('call-accept');
+    expect(CallRinger.instance.ringing).toBe(state === 'RINGING');
+    await act(async () => void replaceAllPages(() => <Text>bienvenue</Text>));
+    await settle();
+    expect(screen.getByText('bienvenue')).toBeTruthy();
+    expect(screen.queryByTestId('call-screen')).toBeNull();
+    expect(page.closed).toBe(true);
+    expect([CallRinger.instance.ringing, rooms.microphoneOn, clock.pending]).toEqual([false, false, 0]);
   });
 });
 

@@ -1,10 +1,10 @@
-import { usePreventRemove } from '@react-navigation/native';
+import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '@/base/json_read';
 import { useValue } from '@/base/use_value';
-import { popPage, pushPage } from '@/kit/pages/page_routes';
+import { popPage, pushPage, registerOverlayCloser } from '@/kit/pages/page_routes';
 import { SafeAreaPage } from '@/kit/safe_area_page';
 import { ZeltoActionButton, ZeltoActionRole, ZeltoActionVariant } from '@/kit/zelto_action_button';
 import { ZeltoActionPair } from '@/kit/zelto_action_pair';
@@ -42,9 +42,16 @@ export function CallScreen({ call = null, starter = null, autoAccept = false }: 
       state.dispose();
     };
   }, [state]);
+  // A replacement of the whole stack (the sign-out) takes the screen away
+  // whatever the call's state; the screen's closing then ends the call here.
+  const [replaced] = useState(() => ({ value: false }));
+  useEffect(() => registerOverlayCloser(() => (replaced.value = true)), [replaced]);
+  const navigation = useNavigation();
   useValue(state.version);
   const c = state.controller;
-  usePreventRemove(!state.canLeave, () => undefined);
+  usePreventRemove(!state.canLeave, ({ data }) => {
+    if (replaced.value) navigation.dispatch(data.action);
+  });
   const { title, subtitle } = state.texts;
   const buttons = state.buttons;
   const errorLine = state.errorLine;
