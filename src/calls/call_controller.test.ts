@@ -11,6 +11,7 @@ import { installNetHarness, type HeldAnswer, type NetHarness, uninstallNetHarnes
 
 import { CallApi } from './call_api';
 import { CallController, POLL_EVERY_MS } from './call_controller';
+import { CallResult } from './call_result';
 
 let h: NetHarness;
 let clock: FakeClock;
@@ -396,6 +397,31 @@ describe('event sequences of one call', () => {
     if (row.microphoneOn !== undefined) expect(rooms.microphoneOn).toBe(row.microphoneOn);
     row.more?.(scene);
     scene.controller.dispose();
+  });
+});
+
+describe('answers that are no call record', () => {
+  // A 204, a list or an object without "id": the server said nothing of the call.
+  test.each(['get', 'accept', 'connected'] as const)('a "%s" answered so keeps the call held', async (op) => {
+    const scene = new Scene();
+    const spy = jest.spyOn(CallApi, op).mockResolvedValueOnce(new CallResult(200, {}));
+    await scene.run(['ring']);
+    await scene.run(op === 'get' ? ['poll'] : ['accept']);
+    if (op !== 'accept') await scene.run(['accept']);
+    await scene.run(['poll']);
+    spy.mockRestore();
+    const c = scene.controller;
+    const held = { get: 'CONNECTED', accept: 'RINGING', connected: 'CONNECTING' }[op];
+    expect([c.id, c.state]).toEqual([scene.id, held]);
+    await c.hangUp();
+    expect(c.state).toBe('ENDED');
+    expect(clock.pending).toBe(0);
+  });
+
+  test('a start answered so shows an error and places no call', async () => {
+    const c = new CallController();
+    await c.startOutgoing(async () => new CallResult(200, {}));
+    expect([c.call, c.error, c.state, clock.pending]).toEqual([null, 'Appel impossible (200).', 'IDLE', 0]);
   });
 });
 

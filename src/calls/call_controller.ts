@@ -17,6 +17,9 @@ export type CallStarter = () => Promise<CallResult>;
 
 const ignore = () => undefined;
 
+/** A record of a call: an object with its "id". */
+const isCallRecord = (record: JsonObject): boolean => (text(record, 'id') ?? '') !== '';
+
 /** A room address the token may be sent to: an absolute wss or https address. */
 export function isSecureRoomUrl(text: string): boolean {
   try {
@@ -119,10 +122,12 @@ export class CallController extends ChangeNotifier {
       }
       if (this.disposed) return;
       this.busy = false;
-      if (result.ok) this.call = result.data;
+      // A success without a call record ("id") places nothing that can be followed.
+      const placed = result.ok && isCallRecord(result.data);
+      if (placed) this.call = result.data;
       else this.error = result.message;
       this._notify();
-      if (!result.ok) return;
+      if (!placed) return;
       this._startPolling();
       await this._apply(result.data);
     } finally {
@@ -231,7 +236,8 @@ export class CallController extends ChangeNotifier {
 
   /** Every record from the server goes through here. */
   async _apply(record: JsonObject): Promise<void> {
-    if (this.disposed) return;
+    // An answer without "id" (empty, a list, something else) says nothing of the call.
+    if (this.disposed || !isCallRecord(record)) return;
     this.call = record;
     this._notify();
     const state = callState(record);
