@@ -81,11 +81,11 @@ describe('vehicleChoices', () => {
     const c = new VehicleDeclarationController([bicycle]);
     pick(c, 'ELECTRIC_BICYCLE');
     expect(c.selectedType).toBe('BICYCLE');
-    expect(c.valueOf('bicycle_kind')).toBe('ASSISTANCE_ELECTRIQUE');
+    expect(c.valueFor('bicycle_kind')).toBe('ASSISTANCE_ELECTRIQUE');
     const [plain, electric] = vehicleChoices(c.catalogue) as [JsonObject, JsonObject];
     expect([c.isSelected(plain), c.isSelected(electric)]).toEqual([false, true]);
     pick(c, 'BICYCLE');
-    expect(c.valueOf('bicycle_kind')).toBeUndefined();
+    expect(c.valueFor('bicycle_kind')).toBeUndefined();
     expect([c.isSelected(plain), c.isSelected(electric)]).toEqual([true, false]);
   });
 
@@ -97,8 +97,8 @@ describe('vehicleChoices', () => {
     c.setSlotPhoto('front', photo(1));
     c.addGeneralPhoto(photo(2));
     pick(c, 'BICYCLE');
-    expect(c.valueOf('brand')).toBe('Yadea');
-    expect(c.valueOf('autonomy_km')).toBeUndefined();
+    expect(c.valueFor('brand')).toBe('Yadea');
+    expect(c.valueFor('autonomy_km')).toBeUndefined();
     expect(c.slotPhotos.size).toBe(0);
     expect(c.generalPhotos).toHaveLength(1);
   });

@@ -154,7 +154,7 @@ export class VehicleDeclarationController extends ChangeNotifier {
   }
 
   /** The value of a field, common or type-specific by its key. */
-  valueOf(key: string): string | undefined {
+  valueFor(key: string): string | undefined {
     return COMMON_KEYS.includes(key) ? this.common.get(key) : this.specific.get(key);
   }
 
@@ -195,7 +195,7 @@ export class VehicleDeclarationController extends ChangeNotifier {
         } else if (this.generalPhotos.length < field.min) {
           out.push(field.label);
         }
-      } else if (blank(this.valueOf(field.key))) {
+      } else if (blank(this.valueFor(field.key))) {
         out.push(field.label);
       }
     }
