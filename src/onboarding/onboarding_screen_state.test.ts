@@ -183,7 +183,7 @@ describe('submission order and stops', () => {
     expect(sent()).toEqual([]);
   });
 
-  test.each<[string, string, number, object | undefined, string]>([
+  test.each<[string, string, number, Record<string, unknown> | undefined, string]>([
     [
       'a refused profile update shows its message',
       '/zeltos/me/profile',
