@@ -48,7 +48,7 @@ describe('the profile', () => {
     await expect(api.updateMyProfile({ firstName: 'X', lastName: 'Y', email: 'pas-un-mail' })).resolves.toEqual({
       message: 'Adresse e-mail invalide.',
     });
-    expect(onboardingArea(h.state).profiles.get(SEED_COURIER.id)).toMatchObject({ first_name: 'Awa' });
+    await expect(api.getMyProfile()).resolves.toMatchObject({ first_name: 'Awa', email: SEED_COURIER.email });
   });
 });
 

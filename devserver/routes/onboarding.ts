@@ -3,6 +3,7 @@ import type { Context, Hono } from 'hono';
 import { SEED_COURIER } from '../seed';
 import { requireCourier } from '../sessions';
 import type { DevState } from '../state';
+import { authArea } from './auth';
 import { courierArea } from './courier';
 
 type Json = Record<string, unknown>;
@@ -60,7 +61,7 @@ const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 /** The account, its vehicle photos and declaration, and its profile photo. */
 export type OnboardingArea = {
   catalogue: Json[];
-  /** account id -> the profile of the account ("/zeltos/me/profile") */
+  /** account id -> the profile of the account ("/zeltos/me/profile"), made from the account at its first read */
   profiles: Map<string, Json>;
   /** account id -> the references of its uploaded vehicle photos */
   vehiclePhotos: Map<string, string[]>;
@@ -74,17 +75,7 @@ export type OnboardingArea = {
 export function onboardingArea(state: DevState): OnboardingArea {
   return state.area<OnboardingArea>('onboarding', () => ({
     catalogue: VEHICLE_CATALOGUE,
-    profiles: new Map([
-      [
-        SEED_COURIER.id,
-        {
-          first_name: SEED_COURIER.first_name,
-          last_name: SEED_COURIER.last_name,
-          email: SEED_COURIER.email,
-          phone_number: SEED_COURIER.phone,
-        },
-      ],
-    ]),
+    profiles: new Map(),
     vehiclePhotos: new Map(),
     declarations: new Map(),
     photos: new Map(),
@@ -112,7 +103,14 @@ function profileOf(state: DevState, accountId: string): Json {
   const profiles = onboardingArea(state).profiles;
   const known = profiles.get(accountId);
   if (known) return known;
-  const fresh: Json = { first_name: '', last_name: '', email: '', phone_number: '' };
+  // First read: what the account was registered with.
+  const account = authArea(state).accounts.get(accountId);
+  const fresh: Json = {
+    first_name: account?.first_name ?? '',
+    last_name: account?.last_name ?? '',
+    email: account?.email ?? '',
+    phone_number: account?.phone ?? '',
+  };
   profiles.set(accountId, fresh);
   return fresh;
 }
@@ -229,7 +227,7 @@ export function onboardingTestRoutes(test: Hono, state: DevState): void {
     const a = onboardingArea(state);
     const id = SEED_COURIER.id;
     return c.json({
-      profile: a.profiles.get(id) ?? null,
+      profile: profileOf(state, id),
       record: courierArea(state).records.get(id) ?? null,
       photo_bytes: a.photos.get(id) ?? null,
       vehicle_photos: a.vehiclePhotos.get(id) ?? [],
