@@ -39,7 +39,6 @@ e2e(
     await page.getByTestId('vehicle-choice-bicycle_kind-VILLE').click();
     await page.getByTestId('vehicle-photo-add').click();
     await page.getByTestId('vehicle-photo-0').waitFor();
-    await page.screenshot({ path: '/tmp/onboard25_onboarding.png', fullPage: true });
 
     await page.request.delete(baseUrl + '/__test/requests');
     await page.getByTestId('onboarding-valider').click();
@@ -81,7 +80,6 @@ e2e(
     await page.getByText('Camera indisponible.').waitFor();
     await page.getByTestId('vehicle-photo-add').click();
     await page.getByTestId('vehicle-photo-0').waitFor();
-    await page.screenshot({ path: '/tmp/onboard25_vehicle.png' });
     await page.getByTestId('vehicle-submit').click();
     await homeShown(page);
     const sent = (await requestsSeen(page, baseUrl)).filter((r) => !r.startsWith('GET '));
