@@ -20,7 +20,10 @@ e2e(
     await page.getByTestId('registration-code').fill(await lastCode(page, baseUrl));
     await page.getByTestId('registration-verify').click();
     // A new account has no courier profile yet: the home tab offers the onboarding.
-    await page.getByTestId('stand-in-onboarding').waitFor({ timeout: 15000 });
+    await page.getByTestId('onboarding-screen').waitFor({ timeout: 15000 });
+    await page.getByText('Finalisez votre profil Zelto').waitFor();
+    const first = await page.getByTestId('onboarding-prenom').inputValue();
+    if (first !== 'Ama') throw new Error('the onboarding did not take the registered first name: ' + first);
   },
 );
 

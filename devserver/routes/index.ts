@@ -13,6 +13,7 @@ import { dispatchRoutes, dispatchTestRoutes } from './dispatch';
 import { healthRoutes } from './health';
 import { mapsRoutes, mapsTestRoutes } from './maps';
 import { navigationRoutes, navigationTestRoutes } from './navigation';
+import { onboardingRoutes, onboardingTestRoutes } from './onboarding';
 import { placesRoutes, placesTestRoutes } from './places';
 import { privacyRoutes, privacyTestRoutes } from './privacy';
 import { pushDeviceRoutes, pushDeviceTestRoutes } from './push_devices';
@@ -39,6 +40,7 @@ export const routeAreas: ((api: Hono, state: DevState) => void)[] = [
   adsRoutes,
   supportRoutes,
   callsRoutes,
+  onboardingRoutes,
 ];
 
 /** Test-only endpoints of the areas, under "/__test". */
@@ -56,4 +58,5 @@ export const testAreas: ((test: Hono, state: DevState) => void)[] = [
   placesTestRoutes,
   adsTestRoutes,
   callsTestRoutes,
+  onboardingTestRoutes,
 ];

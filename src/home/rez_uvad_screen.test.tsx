@@ -71,10 +71,11 @@ test('the load error, and "Reessayer" that brings the working screen', async () 
   expect(screen.queryByText('Impossible de charger ton espace Zelto')).toBeNull();
 });
 
-test('no courier profile: the courier screen of the activity chooser stands in', async () => {
+test('no courier profile: the courier screen of the activity chooser, the whole onboarding, stands in', async () => {
   await k.testSwitch('/courier/record', { none: true });
   await show();
-  expect(screen.getByTestId('stand-in-onboarding')).toBeTruthy();
+  expect(screen.getByTestId('onboarding-screen')).toBeTruthy();
+  expect(screen.getByText('Finalisez votre profil Zelto')).toBeTruthy();
   expect(screen.queryByTestId('stand-in-back')).toBeNull();
 });
 
