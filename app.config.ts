@@ -49,7 +49,16 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-secure-store', ['expo-location', { isAndroidForegroundServiceEnabled: true }], 'expo-font', './plugins/with_notifications', './plugins/with_edge_to_edge', ...firebasePlugins],
+  plugins: [
+    'expo-secure-store',
+    // The camera only: no photo library. The microphone stays, for the calls.
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'ZELTO utilise la camera pour les photos de controle de ton identite et de ton vehicule.',
+        photosPermission: false,
+      },
+    ], ['expo-location', { isAndroidForegroundServiceEnabled: true }], 'expo-font', './plugins/with_notifications', './plugins/with_edge_to_edge', ...firebasePlugins],
   extra: {
     apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? null,
   },

@@ -26,6 +26,8 @@ import { androidFileStore } from '@/platform/file_store/android';
 import { installBackgroundChannel } from '@/platform/background/port';
 import { androidBackgroundChannel } from '@/platform/background/android';
 import { installVibration } from '@/platform/vibration/port';
+import { installCamera } from '@/platform/camera/port';
+import { AndroidCamera } from '@/platform/camera/android';
 import { androidVibration } from '@/platform/vibration/android';
 import { installHttpClientFactory } from '@/core/net/http_client';
 import { NetworkAwareClient } from '@/core/net/network_aware_client';
@@ -49,6 +51,7 @@ export function installDevicePlatform(): void {
   installFileStore(androidFileStore);
   installBackgroundChannel(androidBackgroundChannel);
   installVibration(androidVibration);
+  installCamera(new AndroidCamera());
   installHttpClientFactory(() => new NetworkAwareClient(deviceTransport));
   NetworkStatus.healthUrl = appSettings.healthUrl;
   installMapAssets();
