@@ -1,0 +1,4 @@
+// The onboarding feature's screens, loaded on demand through the registry.
+export { KycScreen } from './kyc_screen';
+export { IdentityCheckScreen } from './identity_check_screen';
+export { IdentityVerificationScreen } from './identity_verification_screen';
