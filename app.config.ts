@@ -41,9 +41,7 @@ const config: ExpoConfig = {
     config: {
       googleMaps: { apiKey: process.env.ZELTO_GOOGLE_MAPS_API_KEY ?? '' },
     },
-    ...(process.env.ZELTO_GOOGLE_SERVICES_FILE
-      ? { googleServicesFile: process.env.ZELTO_GOOGLE_SERVICES_FILE }
-      : {}),
+    ...(process.env.ZELTO_GOOGLE_SERVICES_FILE ? { googleServicesFile: process.env.ZELTO_GOOGLE_SERVICES_FILE } : {}),
   },
   web: {
     bundler: 'metro',
@@ -58,7 +56,13 @@ const config: ExpoConfig = {
         cameraPermission: 'ZELTO utilise la camera pour les photos de controle de ton identite et de ton vehicule.',
         photosPermission: false,
       },
-    ], ['expo-location', { isAndroidForegroundServiceEnabled: true }], 'expo-font', './plugins/with_notifications', './plugins/with_edge_to_edge', ...firebasePlugins],
+    ],
+    ['expo-location', { isAndroidForegroundServiceEnabled: true }],
+    'expo-font',
+    './plugins/with_notifications',
+    './plugins/with_edge_to_edge',
+    ...firebasePlugins,
+  ],
   extra: {
     apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? null,
   },

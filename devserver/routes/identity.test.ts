@@ -11,7 +11,12 @@ beforeEach(() => {
   bearer = issueTokens(dev.state, SEED_COURIER.id).access_token;
 });
 
-async function call(method: string, path: string, body?: unknown, as = bearer): Promise<{ status: number; json: Record<string, unknown> }> {
+async function call(
+  method: string,
+  path: string,
+  body?: unknown,
+  as = bearer,
+): Promise<{ status: number; json: Record<string, unknown> }> {
   const init: RequestInit = { method, headers: { Authorization: 'Bearer ' + as } };
   if (body instanceof FormData) init.body = body;
   else if (body !== undefined) {
@@ -50,22 +55,38 @@ describe('capture sessions', () => {
     const s = await call('POST', '/identity-captures/session', { purpose: 'BIKE_RENTAL', side: 'LICENCE_FRONT' });
     const id = s.json.capture_id as string;
     const token = s.json.capture_token as string;
-    const first = await call('POST', '/identity-captures/' + id, form({ capture_token: token }, { field: 'photo', bytes: [1, 2] }));
-    const again = await call('POST', '/identity-captures/' + id, form({ capture_token: token }, { field: 'photo', bytes: [1, 2] }));
+    const first = await call(
+      'POST',
+      '/identity-captures/' + id,
+      form({ capture_token: token }, { field: 'photo', bytes: [1, 2] }),
+    );
+    const again = await call(
+      'POST',
+      '/identity-captures/' + id,
+      form({ capture_token: token }, { field: 'photo', bytes: [1, 2] }),
+    );
     expect(again).toEqual(first);
     expect(first.json).toEqual({ capture_id: id, captured_at: expect.any(String) });
-    const other = await call('POST', '/identity-captures/' + id, form({ capture_token: token }, { field: 'photo', bytes: [9] }));
+    const other = await call(
+      'POST',
+      '/identity-captures/' + id,
+      form({ capture_token: token }, { field: 'photo', bytes: [9] }),
+    );
     expect(other.status).toBe(409);
-    const wrong = await call('POST', '/identity-captures/' + id, form({ capture_token: 'x' }, { field: 'photo', bytes: [1, 2] }));
+    const wrong = await call(
+      'POST',
+      '/identity-captures/' + id,
+      form({ capture_token: 'x' }, { field: 'photo', bytes: [1, 2] }),
+    );
     expect(wrong).toEqual({ status: 403, json: { code: 'INVALID_TOKEN', message: 'Jeton de capture invalide.' } });
   });
 
-  it.each([
-    [{ purpose: 'SELFIE_FUN', side: 'SELFIE' }],
-    [{ purpose: 'KYC', side: 'BACK' }],
-  ])('refuses an unknown purpose or side: %j', async (body) => {
-    expect((await call('POST', '/identity-captures/session', body)).status).toBe(422);
-  });
+  it.each([[{ purpose: 'SELFIE_FUN', side: 'SELFIE' }], [{ purpose: 'KYC', side: 'BACK' }]])(
+    'refuses an unknown purpose or side: %j',
+    async (body) => {
+      expect((await call('POST', '/identity-captures/session', body)).status).toBe(422);
+    },
+  );
 });
 
 describe('KYC', () => {
@@ -83,10 +104,19 @@ describe('KYC', () => {
   });
 
   it.each<[string, (other: string) => Promise<Record<string, string>>]>([
-    ['another courier capture', async (other) => ({ ID_FRONT: await captured('ID_FRONT', other), SELFIE: await captured('SELFIE') })],
-    ['a rental capture', async () => ({ ID_FRONT: await captured('ID_FRONT', bearer, 'BIKE_RENTAL'), SELFIE: await captured('SELFIE') })],
+    [
+      'another courier capture',
+      async (other) => ({ ID_FRONT: await captured('ID_FRONT', other), SELFIE: await captured('SELFIE') }),
+    ],
+    [
+      'a rental capture',
+      async () => ({ ID_FRONT: await captured('ID_FRONT', bearer, 'BIKE_RENTAL'), SELFIE: await captured('SELFIE') }),
+    ],
     ['a side missing', async () => ({ ID_FRONT: await captured('ID_FRONT') })],
-    ['a capture of another side', async () => ({ ID_FRONT: await captured('SELFIE'), SELFIE: await captured('SELFIE') })],
+    [
+      'a capture of another side',
+      async () => ({ ID_FRONT: await captured('SELFIE'), SELFIE: await captured('SELFIE') }),
+    ],
   ])('refuses %s', async (_case, build) => {
     const other = issueTokens(dev.state, 'courier-2').access_token;
     const captures = await build(other);
@@ -112,7 +142,10 @@ describe('identity verification', () => {
   });
 
   it('the selfie re-check goes pending on a selfie', async () => {
-    expect((await call('GET', '/zeltos/me/identity-check')).json).toMatchObject({ status: 'REQUIRED', inactivity_hours: 72 });
+    expect((await call('GET', '/zeltos/me/identity-check')).json).toMatchObject({
+      status: 'REQUIRED',
+      inactivity_hours: 72,
+    });
     const sent = await call('POST', '/zeltos/me/identity-check', form({}, { field: 'selfie', bytes: [1] }));
     expect(sent.json).toEqual({ status: 'PENDING_REVIEW' });
   });

@@ -229,10 +229,12 @@ export function identityRoutes(api: Hono, state: DevState): void {
     if (!record || record.courierId !== who.courierId) {
       return c.json({ code: 'NOT_FOUND', message: 'Controle introuvable.' }, 404);
     }
-    if (fields.capture_token !== record.token) return c.json({ code: 'INVALID_TOKEN', message: TOKEN_REFUSED_TEXT }, 403);
+    if (fields.capture_token !== record.token)
+      return c.json({ code: 'INVALID_TOKEN', message: TOKEN_REFUSED_TEXT }, 403);
     if (!photo || photo.length === 0) return c.json({ code: 'VALIDATION_ERROR', message: 'Photo requise.' }, 422);
     if (record.photo !== null) {
-      if (!sameBytes(record.photo, photo)) return c.json({ code: 'ALREADY_CAPTURED', message: CAPTURE_TAKEN_TEXT }, 409);
+      if (!sameBytes(record.photo, photo))
+        return c.json({ code: 'ALREADY_CAPTURED', message: CAPTURE_TAKEN_TEXT }, 409);
     } else {
       record.photo = photo;
       record.capturedAt = iso(now());
@@ -340,7 +342,8 @@ export function identityTestRoutes(test: Hono, state: DevState): void {
     const why = typeof reason === 'string' ? reason : null;
     let next: Json = { ...verificationOf(a, SEED_COURIER.id), ...keys };
     if (decision === 'approve') next = { next_action: null, retake_reference: false, last_rejection_reason: null };
-    if (decision === 'reject_selfie') next = { next_action: 'TAKE_SELFIE', retake_reference: false, last_rejection_reason: why };
+    if (decision === 'reject_selfie')
+      next = { next_action: 'TAKE_SELFIE', retake_reference: false, last_rejection_reason: why };
     if (decision === 'reject_reference') {
       next = { next_action: 'TAKE_REFERENCE_PHOTO', retake_reference: true, last_rejection_reason: why };
     }

@@ -24,7 +24,9 @@ beforeEach(async () => {
 afterEach(() => uninstallNetHarness());
 
 const testSwitch = async (path: string, body: unknown) => {
-  const res = await h.app.fetch(new Request('http://127.0.0.1/__test' + path, { method: 'POST', body: JSON.stringify(body) }));
+  const res = await h.app.fetch(
+    new Request('http://127.0.0.1/__test' + path, { method: 'POST', body: JSON.stringify(body) }),
+  );
   expect(res.status).toBe(200);
 };
 /** Every later request is answered by `answer`, without the back end. */
@@ -80,7 +82,9 @@ describe('sending the photo', () => {
     expect(sent.url).toBe(appSettings.apiBaseUrl + '/identity-captures/cap-1');
     expect(sent.headers).toEqual({ Authorization: 'Bearer ' + access });
     expect(isMultipart(sent.body) && sent.body.fields).toEqual({ capture_token: session.token });
-    expect(isMultipart(sent.body) && sent.body.files.map((f) => [f.field, f.filename])).toEqual([['photo', 'controle.jpg']]);
+    expect(isMultipart(sent.body) && sent.body.files.map((f) => [f.field, f.filename])).toEqual([
+      ['photo', 'controle.jpg'],
+    ]);
   });
 
   it('puts the capture id in the path as one segment', async () => {
@@ -115,7 +119,9 @@ describe('sending the photo', () => {
       captureId: 'cap-1',
       capturedAt: null,
     });
-    const failure = await new HttpIdentityCaptureApi().submit(session.captureId, session.token, photo).catch((e: unknown) => e);
+    const failure = await new HttpIdentityCaptureApi()
+      .submit(session.captureId, session.token, photo)
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(Error);
     expect(failure).not.toBeInstanceOf(IdentityCaptureRefused);
   });
@@ -128,6 +134,9 @@ describe('sending the photo', () => {
     const result = await new HttpIdentityCaptureApi().submit(session.captureId, session.token, photo);
     expect(result.captureId).toBe('cap-1');
     const uploads = h.transport.sent.filter((r) => r.url.endsWith('/identity-captures/cap-1'));
-    expect(uploads.map((r) => r.headers.Authorization)).toEqual(['Bearer ' + access, expect.not.stringContaining(access)]);
+    expect(uploads.map((r) => r.headers.Authorization)).toEqual([
+      'Bearer ' + access,
+      expect.not.stringContaining(access),
+    ]);
   });
 });

@@ -88,11 +88,21 @@ export function CameraOnlyCaptureScreen({ purpose, side, camera, api, onClose }:
         </View>
         <View style={styles.actions}>
           {stage === _Stage.intro ? (
-            <Action testID="capture-open" icon="camera" label="Ouvrir la camera" onPress={() => void state.openCamera()} />
+            <Action
+              testID="capture-open"
+              icon="camera"
+              label="Ouvrir la camera"
+              onPress={() => void state.openCamera()}
+            />
           ) : null}
           {stage === _Stage.preview ? (
             <>
-              <Action testID="capture-send" icon="check" label="Confirmer et envoyer" onPress={() => void state.send()} />
+              <Action
+                testID="capture-send"
+                icon="check"
+                label="Confirmer et envoyer"
+                onPress={() => void state.send()}
+              />
               <Action
                 testID="capture-retake"
                 icon="camera"
@@ -121,7 +131,12 @@ export function CameraOnlyCaptureScreen({ purpose, side, camera, api, onClose }:
                   onPress={() => void state.openCamera()}
                 />
               ) : (
-                <Action testID="capture-resend" icon="refresh" label="Reessayer l'envoi" onPress={() => void state.send()} />
+                <Action
+                  testID="capture-resend"
+                  icon="refresh"
+                  label="Reessayer l'envoi"
+                  onPress={() => void state.send()}
+                />
               )}
               <Action testID="capture-cancel" icon="close" label="Annuler" outlined onPress={() => close()} />
             </>
@@ -187,7 +202,13 @@ function CaptureBody({ state }: { state: CameraOnlyCaptureScreenState }) {
       );
     case _Stage.error:
       return (
-        <Panel testID="capture-error" icon="error-outline" color={LIGHT_RED} title="Controle non abouti" text={message ?? ''} />
+        <Panel
+          testID="capture-error"
+          icon="error-outline"
+          color={LIGHT_RED}
+          title="Controle non abouti"
+          text={message ?? ''}
+        />
       );
     case _Stage.preview:
     case _Stage.sending: {
@@ -274,7 +295,11 @@ const styles = StyleSheet.create({
   photo: { width: '100%', height: '100%', minHeight: 260 },
   unreadable: { color: WHITE, fontSize: 15, textAlign: 'center', padding: 16 },
   veil: {
-    position: 'absolute', top: 0, left: 0, right: 0, bottom: 0,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     backgroundColor: 'rgba(0,0,0,0.55)',
     alignItems: 'center',
     justifyContent: 'center',

@@ -110,7 +110,11 @@ describe('opening the camera', () => {
     ['access restricted', { camera: cameraFails('camera_access_restricted') }, CAMERA_DENIED_TEXT],
     ['no camera', { camera: cameraFails('no_available_camera') }, NO_CAMERA_TEXT],
     ['another camera error', { camera: cameraFails('ERR_FAILED_TO_WRITE_FILE') }, CAMERA_FAILED_TEXT],
-    ['a plain failure of the camera', { camera: { kind: 'other-error', error: new Error('x') } }, SERVER_UNREACHABLE_TEXT],
+    [
+      'a plain failure of the camera',
+      { camera: { kind: 'other-error', error: new Error('x') } },
+      SERVER_UNREACHABLE_TEXT,
+    ],
     ['the session refused', { session: new IdentityCaptureRefused('Trop de tentatives.') }, 'Trop de tentatives.'],
     ['the session unreachable', { session: new TypeError('Network request failed') }, SERVER_UNREACHABLE_TEXT],
   ])('%s: error with its message, a retake asked, nothing held', async (_case, failure, text) => {
@@ -159,7 +163,13 @@ describe('sending', () => {
     api.submitSteps.push({ kind: 'fail', error: new IdentityCaptureRefused('Photo floue.') });
     const s = await previewed();
     await s.send();
-    expect(snapshot(s)).toEqual({ stage: _Stage.error, message: 'Photo floue.', retake: true, photo: false, session: null });
+    expect(snapshot(s)).toEqual({
+      stage: _Stage.error,
+      message: 'Photo floue.',
+      retake: true,
+      photo: false,
+      session: null,
+    });
     await s.send();
     expect(api.submits).toHaveLength(1);
     await s.openCamera();
@@ -222,7 +232,13 @@ describe('a closed screen', () => {
             settle = (ok) => (ok ? resolve({ captureId, capturedAt: null }) : reject(error));
           }),
       };
-      const s = new CameraOnlyCaptureScreenState({ purpose: 'KYC', side: CaptureSide.idFront, camera, api: late, messenger });
+      const s = new CameraOnlyCaptureScreenState({
+        purpose: 'KYC',
+        side: CaptureSide.idFront,
+        camera,
+        api: late,
+        messenger,
+      });
       await s.openCamera();
       const sending = s.send();
       s.dispose();
@@ -253,4 +269,3 @@ describe('offline', () => {
     }
   });
 });
-

@@ -26,7 +26,12 @@ export type IdentityCheckScreenProps = {
 const TIPS = ['Visage bien eclaire, de face', 'Sans casque, lunettes de soleil ni masque', 'Vous seul dans le cadre'];
 
 /** The selfie re-check after a period without activity. */
-export function IdentityCheckScreen({ api, identityCheckStatus, photo = takeSelfie, onClose }: IdentityCheckScreenProps) {
+export function IdentityCheckScreen({
+  api,
+  identityCheckStatus,
+  photo = takeSelfie,
+  onClose,
+}: IdentityCheckScreenProps) {
   const [state] = useState(() => new IdentityCheckState(api, identityCheckStatus, photo));
   useEffect(() => {
     void state.refresh();

@@ -31,7 +31,13 @@ function fakeApi(reads: (JsonObject | Error)[], upload: JsonObject = { status: '
 
 describe('the status card', () => {
   it.each<[string, string | null, number, string, string]>([
-    ['OK', null, 72, 'Verification reussie', 'Votre identite est confirmee. Vous pouvez de nouveau recevoir des commandes.'],
+    [
+      'OK',
+      null,
+      72,
+      'Verification reussie',
+      'Votre identite est confirmee. Vous pouvez de nouveau recevoir des commandes.',
+    ],
     [
       'PENDING_REVIEW',
       null,
@@ -76,8 +82,16 @@ describe('the status card', () => {
 
 describe('reading the check', () => {
   it.each<[string, JsonObject | Error, { status: string; hours: number; reason: string | null }]>([
-    ['48.9 hours read as 48', { status: 'REQUIRED', inactivity_hours: 48.9 }, { status: 'REQUIRED', hours: 48, reason: null }],
-    ['null hours give 72', { status: 'FAILED', inactivity_hours: null, last_decision_reason: 'Flou.' }, { status: 'FAILED', hours: 72, reason: 'Flou.' }],
+    [
+      '48.9 hours read as 48',
+      { status: 'REQUIRED', inactivity_hours: 48.9 },
+      { status: 'REQUIRED', hours: 48, reason: null },
+    ],
+    [
+      'null hours give 72',
+      { status: 'FAILED', inactivity_hours: null, last_decision_reason: 'Flou.' },
+      { status: 'FAILED', hours: 72, reason: 'Flou.' },
+    ],
     ['no status changes nothing', { inactivity_hours: 10 }, { status: 'REQUIRED', hours: 72, reason: null }],
     ['a failed read changes nothing', new TypeError('x'), { status: 'REQUIRED', hours: 72, reason: null }],
   ])('%s', async (_case, answer, expected) => {

@@ -13,7 +13,12 @@ export const DEFAULT_INACTIVITY_HOURS = 72;
 export const CHECK_CAMERA_TEXT = 'Camera indisponible ou autorisation refusee. Autorisez la camera pour continuer.';
 const DEFAULT_FAILED_REASON = 'Le selfie ne correspond pas a votre photo de profil.';
 
-export type StatusCardLook = { icon: 'check-circle' | 'schedule' | 'warning' | 'person'; color: string; title: string; text: string };
+export type StatusCardLook = {
+  icon: 'check-circle' | 'schedule' | 'warning' | 'person';
+  color: string;
+  title: string;
+  text: string;
+};
 
 /** The status card of a check: icon, colour, title and text. */
 export function identityCheckCard(status: string, reason: string | null, hours: number): StatusCardLook {

@@ -66,7 +66,13 @@ export function IdentityVerificationScreen({ api, photo = takeSelfie, onBack }: 
         testID="idv-list"
       >
         {error !== null ? (
-          <ZeltoNotice icon="error-outline" color="#DC2626" title="Photo non acceptee" message={error} testID="idv-error" />
+          <ZeltoNotice
+            icon="error-outline"
+            color="#DC2626"
+            title="Photo non acceptee"
+            message={error}
+            testID="idv-error"
+          />
         ) : null}
         {step !== null ? (
           <>

@@ -49,7 +49,11 @@ describe('the step of an answer', () => {
       { next_action: 'TAKE_SELFIE', last_rejection_reason: 'Visage coupe' },
       { kind: 'selfie', title: 'Reprends ton selfie', rejection: 'Motif : Visage coupe' },
     ],
-    ['waiting', { next_action: 'WAIT', last_rejection_reason: 'x' }, { kind: 'wait', title: 'Verification en cours', rejection: null }],
+    [
+      'waiting',
+      { next_action: 'WAIT', last_rejection_reason: 'x' },
+      { kind: 'wait', title: 'Verification en cours', rejection: null },
+    ],
     [
       'blocked',
       { next_action: 'CONTACT_SUPPORT', last_rejection_reason: 'Trop' },

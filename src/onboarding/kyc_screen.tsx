@@ -103,7 +103,9 @@ function KycContent({ state }: { state: KycScreenState }) {
   const chosen = documents.find(([code]) => code === inUse);
 
   const askReexam = async () => {
-    const confirmed = await showDialog<string>((close) => <ReexamDialog close={close} />, { testID: 'kyc-reexam-dialog' });
+    const confirmed = await showDialog<string>((close) => <ReexamDialog close={close} />, {
+      testID: 'kyc-reexam-dialog',
+    });
     if (confirmed !== undefined) await state.reexam(confirmed);
   };
 
@@ -126,7 +128,9 @@ function KycContent({ state }: { state: KycScreenState }) {
       {next === 'CAPTURE' ? (
         <>
           <Text style={styles.text}>
-            {"Prends en photo ta pièce d'identité puis un selfie, directement avec la caméra. Les photos de la galerie ne sont pas acceptées."}
+            {
+              "Prends en photo ta pièce d'identité puis un selfie, directement avec la caméra. Les photos de la galerie ne sont pas acceptées."
+            }
           </Text>
           <Text style={styles.label}>{"Pièce d'identité"}</Text>
           <Pressable
@@ -206,7 +210,12 @@ function ReexamDialog({ close }: { close: (reason?: string) => void }) {
         style={styles.input}
       />
       <View style={styles.dialogActions}>
-        <Pressable testID="kyc-reexam-cancel" accessibilityRole="button" onPress={() => close()} style={styles.dialogButton}>
+        <Pressable
+          testID="kyc-reexam-cancel"
+          accessibilityRole="button"
+          onPress={() => close()}
+          style={styles.dialogButton}
+        >
           <Text style={styles.dialogButtonText}>Annuler</Text>
         </Pressable>
         <Pressable

@@ -35,7 +35,11 @@ describe('the Android camera', () => {
       { mediaTypes: ['images'], cameraType: 'front', quality: 0.85, exif: false, allowsEditing: false },
     ]);
     expect(calls.resized).toEqual([
-      { uri: 'file:///shot.jpg', actions: [{ resize: { width: 1080, height: 810 } }], save: { compress: 0.85, format: 'jpeg' } },
+      {
+        uri: 'file:///shot.jpg',
+        actions: [{ resize: { width: 1080, height: 810 } }],
+        save: { compress: 0.85, format: 'jpeg' },
+      },
     ]);
     await new AndroidCamera(libs).takePhoto(document);
     expect(calls.launched[1]).toMatchObject({ cameraType: 'back' });
@@ -44,7 +48,8 @@ describe('the Android camera', () => {
 
   it('keeps a photo already within the limits as it is (never scaled up)', async () => {
     const { libs, calls } = standIn({
-      launchCameraAsync: () => Promise.resolve({ canceled: false, assets: [{ uri: 'file:///s.jpg', width: 800, height: 600 }] }),
+      launchCameraAsync: () =>
+        Promise.resolve({ canceled: false, assets: [{ uri: 'file:///s.jpg', width: 800, height: 600 }] }),
     });
     await expect(new AndroidCamera(libs).takePhoto(document)).resolves.toEqual({ uri: 'file:///s.jpg' });
     expect(calls.resized).toEqual([]);
@@ -70,9 +75,21 @@ describe('the Android camera', () => {
       { getCameraPermissionsAsync: () => Promise.resolve({ granted: false, canAskAgain: false }) },
       'camera_access_denied_without_prompt',
     ],
-    ['the library rejects the permission', { launchCameraAsync: () => Promise.reject(coded('ERR_USER_REJECTED_PERMISSIONS')) }, 'camera_access_denied'],
-    ['no camera application', { launchCameraAsync: () => Promise.reject(coded('ERR_MISSING_ACTIVITY_TO_HANDLE_INTENT')) }, 'no_available_camera'],
-    ['another coded failure keeps its code', { launchCameraAsync: () => Promise.reject(coded('ERR_FAILED_TO_WRITE_FILE')) }, 'ERR_FAILED_TO_WRITE_FILE'],
+    [
+      'the library rejects the permission',
+      { launchCameraAsync: () => Promise.reject(coded('ERR_USER_REJECTED_PERMISSIONS')) },
+      'camera_access_denied',
+    ],
+    [
+      'no camera application',
+      { launchCameraAsync: () => Promise.reject(coded('ERR_MISSING_ACTIVITY_TO_HANDLE_INTENT')) },
+      'no_available_camera',
+    ],
+    [
+      'another coded failure keeps its code',
+      { launchCameraAsync: () => Promise.reject(coded('ERR_FAILED_TO_WRITE_FILE')) },
+      'ERR_FAILED_TO_WRITE_FILE',
+    ],
   ])('%s: raises its code', async (_case, over, code) => {
     const { libs, calls } = standIn(over);
     await expect(new AndroidCamera(libs).takePhoto(document)).rejects.toEqual(new CameraCaptureException(code));

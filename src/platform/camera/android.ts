@@ -41,7 +41,10 @@ const realLibraries: CameraLibraries = {
       cameraType: o.cameraType === 'front' ? ImagePicker.CameraType.front : ImagePicker.CameraType.back,
     }),
   manipulateAsync: (uri, actions, save) =>
-    ImageManipulator.manipulateAsync(uri, actions, { compress: save.compress, format: ImageManipulator.SaveFormat.JPEG }),
+    ImageManipulator.manipulateAsync(uri, actions, {
+      compress: save.compress,
+      format: ImageManipulator.SaveFormat.JPEG,
+    }),
 };
 
 /** Codes of the libraries' own failures that say the same as ours. */
