@@ -198,10 +198,10 @@ function ReexamDialog({ close }: { close: (reason?: string) => void }) {
   return (
     <View style={styles.dialog}>
       <Text style={styles.dialogTitle}>Demander un réexamen</Text>
+      <Text style={styles.label}>Pourquoi demander un réexamen ?</Text>
       <TextInput
         testID="kyc-reexam-reason"
         accessibilityLabel="Pourquoi demander un réexamen ?"
-        placeholder="Pourquoi demander un réexamen ?"
         value={reason}
         onChangeText={setReason}
         maxLength={REEXAM_REASON_MAX}
