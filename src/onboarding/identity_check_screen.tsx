@@ -3,19 +3,24 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useValue } from '@/base/use_value';
-import type { ApiService } from '@/core/api/api_service';
 import { withOpacity, zeltoColors as c } from '@/kit/colors';
 import { popPage } from '@/kit/pages/page_routes';
 import { ZeltoActionButton, ZeltoActionRole, ZeltoActionSize, ZeltoActionVariant } from '@/kit/zelto_action_button';
 import { ZeltoIcon } from '@/kit/zelto_icon';
 import { ZeltoNotice } from '@/kit/zelto_notice';
 
-import { IdentityCheckState, identityCheckAction, identityCheckCard, type PhotoFunction } from './identity_check_state';
+import {
+  IdentityCheckState,
+  identityCheckAction,
+  identityCheckCard,
+  type IdentityCheckApi,
+  type PhotoFunction,
+} from './identity_check_state';
 import { IdentityPage } from './identity_page';
 import { takeSelfie } from './take_selfie';
 
 export type IdentityCheckScreenProps = {
-  api: ApiService;
+  api: IdentityCheckApi;
   identityCheckStatus: string;
   /** The selfie; the front camera's when absent. */
   photo?: PhotoFunction;

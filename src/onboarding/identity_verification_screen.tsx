@@ -3,7 +3,6 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useValue } from '@/base/use_value';
-import type { ApiService } from '@/core/api/api_service';
 import { zeltoColors as c } from '@/kit/colors';
 import { popPage } from '@/kit/pages/page_routes';
 import { ZeltoActionButton, ZeltoActionVariant } from '@/kit/zelto_action_button';
@@ -15,11 +14,15 @@ import { ZeltoSpinner } from '@/kit/zelto_spinner';
 
 import type { PhotoFunction } from './identity_check_state';
 import { IdentityPage } from './identity_page';
-import { IdentityVerificationState, verificationStep } from './identity_verification_state';
+import {
+  IdentityVerificationState,
+  verificationStep,
+  type IdentityVerificationApi,
+} from './identity_verification_state';
 import { takeSelfie } from './take_selfie';
 
 export type IdentityVerificationScreenProps = {
-  api: ApiService;
+  api: IdentityVerificationApi;
   /** The photo function; the front camera's selfie when absent. */
   photo?: PhotoFunction;
   onBack?: () => void;
