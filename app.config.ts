@@ -41,15 +41,29 @@ const config: ExpoConfig = {
     config: {
       googleMaps: { apiKey: process.env.ZELTO_GOOGLE_MAPS_API_KEY ?? '' },
     },
-    ...(process.env.ZELTO_GOOGLE_SERVICES_FILE
-      ? { googleServicesFile: process.env.ZELTO_GOOGLE_SERVICES_FILE }
-      : {}),
+    ...(process.env.ZELTO_GOOGLE_SERVICES_FILE ? { googleServicesFile: process.env.ZELTO_GOOGLE_SERVICES_FILE } : {}),
   },
   web: {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-secure-store', ['expo-location', { isAndroidForegroundServiceEnabled: true }], 'expo-font', './plugins/with_notifications', './plugins/with_edge_to_edge', './plugins/with_call_audio', ...firebasePlugins],
+  plugins: [
+    'expo-secure-store',
+    // The camera only: no photo library. The microphone stays, for the calls.
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'ZELTO utilise la camera pour les photos de controle de ton identite et de ton vehicule.',
+        photosPermission: false,
+      },
+    ],
+    ['expo-location', { isAndroidForegroundServiceEnabled: true }],
+    'expo-font',
+    './plugins/with_notifications',
+    './plugins/with_edge_to_edge',
+    './plugins/with_call_audio',
+    ...firebasePlugins,
+  ],
   extra: {
     apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? null,
   },

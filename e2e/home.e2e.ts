@@ -86,9 +86,9 @@ e2e(
       'rows: ' + JSON.stringify(rows),
     );
     await page.getByTestId('required-action-row-KYC_PENDING').click();
-    await page.getByTestId('stand-in-kyc').waitFor();
+    await page.getByTestId('kyc-screen').waitFor();
     const before = await requestsSeen(page, baseUrl);
-    await page.getByTestId('stand-in-back').click();
+    await page.getByTestId('kyc-back').click();
     await homeShown(page);
     await receivedAgain(page, baseUrl, before, 'GET /zeltos/me/eligibility');
 

@@ -11,6 +11,7 @@ import { deliveryStepsRoutes, deliveryStepsTestRoutes } from './delivery_steps';
 import { directionalRoutes } from './directional';
 import { dispatchRoutes, dispatchTestRoutes } from './dispatch';
 import { healthRoutes } from './health';
+import { identityRoutes, identityTestRoutes } from './identity';
 import { mapsRoutes, mapsTestRoutes } from './maps';
 import { navigationRoutes, navigationTestRoutes } from './navigation';
 import { onboardingRoutes, onboardingTestRoutes } from './onboarding';
@@ -41,6 +42,7 @@ export const routeAreas: ((api: Hono, state: DevState) => void)[] = [
   supportRoutes,
   callsRoutes,
   onboardingRoutes,
+  identityRoutes,
 ];
 
 /** Test-only endpoints of the areas, under "/__test". */
@@ -59,4 +61,5 @@ export const testAreas: ((test: Hono, state: DevState) => void)[] = [
   adsTestRoutes,
   callsTestRoutes,
   onboardingTestRoutes,
+  identityTestRoutes,
 ];

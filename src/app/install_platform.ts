@@ -30,6 +30,8 @@ import { installCallAudio } from '@/platform/media_room/port';
 import { createAndroidCallAudio, registerCallMediaGlobals } from '@/platform/media_room/android';
 import { installRingtone } from '@/platform/ringtone/port';
 import { androidRingtone } from '@/platform/ringtone/android';
+import { installCamera } from '@/platform/camera/port';
+import { AndroidCamera } from '@/platform/camera/android';
 import { androidVibration } from '@/platform/vibration/android';
 import { installHttpClientFactory } from '@/core/net/http_client';
 import { NetworkAwareClient } from '@/core/net/network_aware_client';
@@ -56,6 +58,7 @@ export function installDevicePlatform(): void {
   registerCallMediaGlobals();
   installCallAudio(createAndroidCallAudio);
   installRingtone(androidRingtone);
+  installCamera(new AndroidCamera());
   installHttpClientFactory(() => new NetworkAwareClient(deviceTransport));
   NetworkStatus.healthUrl = appSettings.healthUrl;
   installMapAssets();

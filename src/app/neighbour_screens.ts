@@ -81,6 +81,9 @@ export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): 
   registerNeighbourScreen('call-sheet', () => calls().then((m) => m.CallSheet));
   registerNeighbourScreen('onboarding', () => onboarding().then((m) => m.ZeltoOnboardingScreen));
   registerNeighbourScreen('vehicle-declaration', () => onboarding().then((m) => m.VehicleDeclarationScreen));
+  registerNeighbourScreen('kyc', () => onboarding().then((m) => m.KycScreen));
+  registerNeighbourScreen('identity-check', () => onboarding().then((m) => m.IdentityCheckScreen));
+  registerNeighbourScreen('identity-verification', () => onboarding().then((m) => m.IdentityVerificationScreen));
 }
 
 /** Loads the call screens' code, the way the screens' modules are loaded. */

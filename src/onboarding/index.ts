@@ -3,3 +3,5 @@
 // the registry of neighbour screens).
 export { takeSelfie } from './take_selfie';
 export { onboardingLinks } from './onboarding_links';
+export { CaptureSide, IdentityCaptureRefused, type CameraCaptureResult } from './capture_side';
+export { captureIdentityPhoto } from './capture_screen';
