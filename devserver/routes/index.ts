@@ -9,10 +9,12 @@ import { zoneMissionsRoutes, zoneMissionsTestRoutes } from './courier_zone';
 import { deliveryMoneyRoutes, deliveryMoneyTestRoutes } from './delivery_money';
 import { deliveryStepsRoutes, deliveryStepsTestRoutes } from './delivery_steps';
 import { directionalRoutes } from './directional';
+import { earningsRoutes, earningsTestRoutes } from './earnings';
 import { dispatchRoutes, dispatchTestRoutes } from './dispatch';
 import { healthRoutes } from './health';
 import { mapsRoutes, mapsTestRoutes } from './maps';
 import { navigationRoutes, navigationTestRoutes } from './navigation';
+import { objectivesRoutes, objectivesTestRoutes } from './objectives';
 import { placesRoutes, placesTestRoutes } from './places';
 import { privacyRoutes, privacyTestRoutes } from './privacy';
 import { pushDeviceRoutes, pushDeviceTestRoutes } from './push_devices';
@@ -39,6 +41,8 @@ export const routeAreas: ((api: Hono, state: DevState) => void)[] = [
   adsRoutes,
   supportRoutes,
   callsRoutes,
+  earningsRoutes,
+  objectivesRoutes,
 ];
 
 /** Test-only endpoints of the areas, under "/__test". */
@@ -56,4 +60,6 @@ export const testAreas: ((test: Hono, state: DevState) => void)[] = [
   placesTestRoutes,
   adsTestRoutes,
   callsTestRoutes,
+  earningsTestRoutes,
+  objectivesTestRoutes,
 ];
