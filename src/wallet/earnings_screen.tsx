@@ -3,7 +3,6 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from
 
 import { num, obj, type JsonObject } from '@/base/json_read';
 import { useValue } from '@/base/use_value';
-import type { ApiService } from '@/core/api/api_service';
 import { zeltoColors as c } from '@/kit/colors';
 import { FitText } from '@/kit/fit_text';
 import { formatFcfa } from '@/kit/format';
@@ -28,9 +27,9 @@ import {
   type PeriodFigures,
   type TotalLine,
 } from './earnings_rows';
-import { EarningsScreenState } from './earnings_state';
+import { EarningsScreenState, type EarningsApi } from './earnings_state';
 
-export type EarningsScreenProps = { api: ApiService };
+export type EarningsScreenProps = { api: EarningsApi };
 
 const GREEN = '#16A34A';
 const AMBER = '#F59E0B';

@@ -6,14 +6,7 @@ import { courierArea } from '../../devserver/routes/courier';
 import { earningsArea, earningsRecord } from '../../devserver/routes/earnings';
 import { SEED_COURIER } from '../../devserver/seed';
 import { issueTokens } from '../../devserver/sessions';
-import {
-  _totals,
-  earningPaymentLine,
-  earningsRows,
-  earningTitle,
-  legacyDate,
-  payoutPill,
-} from './earnings_rows';
+import { _totals, earningPaymentLine, earningsRows, earningTitle, legacyDate, payoutPill } from './earnings_rows';
 import { EarningsScreenState } from './earnings_state';
 
 describe('the earning cards', () => {

@@ -46,7 +46,12 @@ describe('the withdrawal answer', () => {
     ['201 without a withdrawal', 201, '{}', { ok: {} }],
     ['201 with an empty body', 201, '', { ok: {} }],
     ['201 whose body cannot be read: still paid', 201, '<html>', { ok: {} }],
-    ['200 is not a success', 200, JSON.stringify({ withdrawal: { reference: 'R' } }), { fails: 'Retrait impossible (HTTP 200).' }],
+    [
+      '200 is not a success',
+      200,
+      JSON.stringify({ withdrawal: { reference: 'R' } }),
+      { fails: 'Retrait impossible (HTTP 200).' },
+    ],
     ['the message first', 422, JSON.stringify({ message: 'M', detail: 'D' }), { fails: 'M' }],
     ['else the detail', 422, JSON.stringify({ detail: 'D' }), { fails: 'D' }],
     ['else the status', 500, JSON.stringify({ code: 'X' }), { fails: 'Retrait impossible (HTTP 500).' }],

@@ -92,7 +92,8 @@ describe('withdrawals against the local back end', () => {
         ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
       }),
     );
-  const paid = async (): Promise<Paid[]> => ((await (await test_('/objectives/paid', undefined, 'GET')).json()) as { paid: Paid[] }).paid;
+  const paid = async (): Promise<Paid[]> =>
+    ((await (await test_('/objectives/paid', undefined, 'GET')).json()) as { paid: Paid[] }).paid;
   const posts = () => h.transport.sent.filter((r) => r.method === 'POST' && r.url.endsWith('/objectives/withdrawals'));
   const walletReads = () => h.transport.sent.filter((r) => r.url.endsWith('/zeltos/me/objectives/wallet')).length;
   const loseNextAnswer = () => test_('/delivery/lose-answer', { path: '/zeltos/me/objectives/withdrawals' });

@@ -108,7 +108,11 @@ export class ObjectiveWalletScreenState {
       const withdrawal = await this.api.withdraw(amount, method, destination, key);
       this.unanswered = null;
       message =
-        'Retrait ' + (str(withdrawal, 'reference') ?? '') + ' : ' + withdrawalStatusLabel(str(withdrawal, 'status')) + '.';
+        'Retrait ' +
+        (str(withdrawal, 'reference') ?? '') +
+        ' : ' +
+        withdrawalStatusLabel(str(withdrawal, 'status')) +
+        '.';
     } catch (e) {
       if (!answerLost(e)) this.unanswered = null;
       message = failureText(e).replace('Exception: ', '');

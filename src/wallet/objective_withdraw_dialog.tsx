@@ -75,10 +75,20 @@ function WithdrawForm({
         style={styles.field}
       />
       <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" testID="objwallet-cancel" onPress={() => close(false)} style={styles.flat}>
+        <Pressable
+          accessibilityRole="button"
+          testID="objwallet-cancel"
+          onPress={() => close(false)}
+          style={styles.flat}
+        >
           <Text style={styles.flatText}>Annuler</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" testID="objwallet-confirm" onPress={() => close(true)} style={styles.filled}>
+        <Pressable
+          accessibilityRole="button"
+          testID="objwallet-confirm"
+          onPress={() => close(true)}
+          style={styles.filled}
+        >
           <Text style={styles.filledText}>Retirer</Text>
         </Pressable>
       </View>
