@@ -39,7 +39,7 @@ describe('the objectives card', () => {
     expect(screen.queryByTestId('objective-3')).toBeNull();
   });
 
-  test.each([
+  test.each<[string, Objective, `${number}%`, string]>([
     ['target 0: an empty bar, the count as it is', { done: 4, target: 0 }, '0%', '4/0 livraisons'],
     ['done above target: a full bar, both numbers as they are', { done: 12, target: 10 }, '100%', '12/10 livraisons'],
     ['half way', { done: 5, target: 10 }, '50%', '5/10 livraisons'],
