@@ -33,8 +33,8 @@ e2e(
     await page.getByTestId('stand-in-wallet').waitFor();
     check(!(await page.getByTestId('home-tab').isVisible()), 'the home tab is hidden');
     await page.getByTestId('gains-detail').click();
-    await page.getByTestId('stand-in-earnings').waitFor();
-    await page.getByTestId('stand-in-back').click();
+    await page.getByTestId('earnings-screen').waitFor();
+    await page.getByTestId('earnings-screen').getByTestId('app-bar-back').click();
     await page.getByText('Gains & portefeuille').waitFor();
 
     await selectTab(page, 'Profil');

@@ -9,12 +9,14 @@ import { zoneMissionsRoutes, zoneMissionsTestRoutes } from './courier_zone';
 import { deliveryMoneyRoutes, deliveryMoneyTestRoutes } from './delivery_money';
 import { deliveryStepsRoutes, deliveryStepsTestRoutes } from './delivery_steps';
 import { directionalRoutes } from './directional';
+import { earningsRoutes, earningsTestRoutes } from './earnings';
 import { dispatchRoutes, dispatchTestRoutes } from './dispatch';
 import { healthRoutes } from './health';
 import { identityRoutes, identityTestRoutes } from './identity';
 import { mapsRoutes, mapsTestRoutes } from './maps';
 import { navigationRoutes, navigationTestRoutes } from './navigation';
 import { onboardingRoutes, onboardingTestRoutes } from './onboarding';
+import { objectivesRoutes, objectivesTestRoutes } from './objectives';
 import { placesRoutes, placesTestRoutes } from './places';
 import { privacyRoutes, privacyTestRoutes } from './privacy';
 import { pushDeviceRoutes, pushDeviceTestRoutes } from './push_devices';
@@ -43,6 +45,8 @@ export const routeAreas: ((api: Hono, state: DevState) => void)[] = [
   callsRoutes,
   onboardingRoutes,
   identityRoutes,
+  earningsRoutes,
+  objectivesRoutes,
 ];
 
 /** Test-only endpoints of the areas, under "/__test". */
@@ -62,4 +66,6 @@ export const testAreas: ((test: Hono, state: DevState) => void)[] = [
   callsTestRoutes,
   onboardingTestRoutes,
   identityTestRoutes,
+  earningsTestRoutes,
+  objectivesTestRoutes,
 ];

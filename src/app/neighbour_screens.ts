@@ -13,6 +13,7 @@ export type ScreenModules = {
   navigation: () => Promise<typeof import('@/navigation/screens')>;
   calls: () => Promise<typeof import('@/calls/screens')>;
   onboarding: () => Promise<typeof import('@/onboarding/screens')>;
+  wallet: () => Promise<typeof import('@/wallet/screens')>;
 };
 
 /**
@@ -32,6 +33,7 @@ const onDemand: ScreenModules = {
   navigation: () => import('@/navigation/screens'),
   calls: () => import('@/calls/screens'),
   onboarding: () => import('@/onboarding/screens'),
+  wallet: () => import('@/wallet/screens'),
 };
 
 /** The loaders in use: on demand, unless tests handed in their own. */
@@ -45,7 +47,7 @@ let inUse: ScreenModules = onDemand;
  */
 export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): void {
   inUse = { ...inUse, ...modules };
-  const { account, profile, home, sheetHost, support, delivery, navigation, calls, onboarding } = inUse;
+  const { account, profile, home, sheetHost, support, delivery, navigation, calls, onboarding, wallet } = inUse;
   registerNeighbourScreen('welcome', () => account().then((m) => m.WelcomeScreen));
   registerNeighbourScreen('register', () => account().then((m) => m.RegisterScreen));
   registerNeighbourScreen('forgot-password', () => profile().then((m) => m.ForgotPasswordScreen));
@@ -84,6 +86,8 @@ export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): 
   registerNeighbourScreen('kyc', () => onboarding().then((m) => m.KycScreen));
   registerNeighbourScreen('identity-check', () => onboarding().then((m) => m.IdentityCheckScreen));
   registerNeighbourScreen('identity-verification', () => onboarding().then((m) => m.IdentityVerificationScreen));
+  registerNeighbourScreen('earnings', () => wallet().then((m) => m.EarningsScreen));
+  registerNeighbourScreen('objectives-card', () => wallet().then((m) => m.ObjectivesCard));
 }
 
 /** Loads the call screens' code, the way the screens' modules are loaded. */

@@ -1,0 +1,4 @@
+// The wallet feature's screens, loaded on demand through the registry.
+export { EarningsScreen } from './earnings_screen';
+export { ObjectivesCard, ObjectivesScreen } from './objectives_card';
+export { ObjectiveWalletScreen } from './objective_wallet_screen';
