@@ -11,6 +11,7 @@ import { deliveryStepsRoutes, deliveryStepsTestRoutes } from './delivery_steps';
 import { directionalRoutes } from './directional';
 import { dispatchRoutes, dispatchTestRoutes } from './dispatch';
 import { healthRoutes } from './health';
+import { inboxRoutes, inboxTestRoutes } from './inbox';
 import { mapsRoutes, mapsTestRoutes } from './maps';
 import { navigationRoutes, navigationTestRoutes } from './navigation';
 import { placesRoutes, placesTestRoutes } from './places';
@@ -39,6 +40,7 @@ export const routeAreas: ((api: Hono, state: DevState) => void)[] = [
   adsRoutes,
   supportRoutes,
   callsRoutes,
+  inboxRoutes,
 ];
 
 /** Test-only endpoints of the areas, under "/__test". */
@@ -56,4 +58,5 @@ export const testAreas: ((test: Hono, state: DevState) => void)[] = [
   placesTestRoutes,
   adsTestRoutes,
   callsTestRoutes,
+  inboxTestRoutes,
 ];
