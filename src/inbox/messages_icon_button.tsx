@@ -13,9 +13,7 @@ const GREEN = '#16A34A';
 
 /** The header's inbox button, with the number of unread items. */
 export function MessagesIconButton({ api = MessagesApi }: { api?: MessagesClient }) {
-  const [state] = useState(
-    () => new MessagesIconButtonState(api, () => pushPage(() => <MessagesScreen api={api} />)),
-  );
+  const [state] = useState(() => new MessagesIconButtonState(api, () => pushPage(() => <MessagesScreen api={api} />)));
   useEffect(() => {
     void state.refresh();
     return () => state.dispose();
