@@ -92,8 +92,9 @@ describe('the inbox', () => {
     const { api, lists } = scripted();
     const closed = { support: pending<void>(), category: pending<void>() };
     const opened: CategoryGroup[] = [];
+    const supportCenter = jest.fn(() => closed.support.promise);
     const state = new MessagesScreenState(api, {
-      supportCenter: () => closed.support.promise,
+      supportCenter,
       category: (group) => {
         opened.push(group);
         return closed.category.promise;
@@ -104,6 +105,11 @@ describe('the inbox', () => {
     await flush();
 
     const support = state.openAssistance();
+    // A second tap, here or on a row, opens nothing while the page is open.
+    await state.openAssistance();
+    await state.openCategory('deliveries');
+    expect(supportCenter).toHaveBeenCalledTimes(1);
+    expect(opened).toHaveLength(0);
     await flush();
     expect(api.list).toHaveBeenCalledTimes(1);
     closed.support.resolve();

@@ -29,6 +29,7 @@ export class MessagesScreenState {
   /** True while a pull-to-refresh read runs. */
   readonly refreshing = new ValueNotifier(false);
   private latest = 0;
+  private opened = false;
   private disposed = false;
 
   constructor(
@@ -67,9 +68,15 @@ export class MessagesScreenState {
     return this.reloadAfter(() => this.pages.category(group));
   }
 
+  /** Opens one page at a time (a second tap opens nothing), then reloads. */
   private async reloadAfter(open: () => Promise<unknown>): Promise<void> {
-    if (this.disposed) return;
-    await open();
+    if (this.disposed || this.opened) return;
+    this.opened = true;
+    try {
+      await open();
+    } finally {
+      this.opened = false;
+    }
     await this.load();
   }
 
