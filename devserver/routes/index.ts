@@ -13,6 +13,7 @@ import { earningsRoutes, earningsTestRoutes } from './earnings';
 import { dispatchRoutes, dispatchTestRoutes } from './dispatch';
 import { healthRoutes } from './health';
 import { identityRoutes, identityTestRoutes } from './identity';
+import { inboxRoutes, inboxTestRoutes } from './inbox';
 import { mapsRoutes, mapsTestRoutes } from './maps';
 import { navigationRoutes, navigationTestRoutes } from './navigation';
 import { onboardingRoutes, onboardingTestRoutes } from './onboarding';
@@ -47,6 +48,7 @@ export const routeAreas: ((api: Hono, state: DevState) => void)[] = [
   identityRoutes,
   earningsRoutes,
   objectivesRoutes,
+  inboxRoutes,
 ];
 
 /** Test-only endpoints of the areas, under "/__test". */
@@ -68,4 +70,5 @@ export const testAreas: ((test: Hono, state: DevState) => void)[] = [
   identityTestRoutes,
   earningsTestRoutes,
   objectivesTestRoutes,
+  inboxTestRoutes,
 ];

@@ -14,6 +14,7 @@ export type ScreenModules = {
   calls: () => Promise<typeof import('@/calls/screens')>;
   onboarding: () => Promise<typeof import('@/onboarding/screens')>;
   wallet: () => Promise<typeof import('@/wallet/screens')>;
+  inbox: () => Promise<typeof import('@/inbox/screens')>;
 };
 
 /**
@@ -34,6 +35,7 @@ const onDemand: ScreenModules = {
   calls: () => import('@/calls/screens'),
   onboarding: () => import('@/onboarding/screens'),
   wallet: () => import('@/wallet/screens'),
+  inbox: () => import('@/inbox/screens'),
 };
 
 /** The loaders in use: on demand, unless tests handed in their own. */
@@ -47,7 +49,7 @@ let inUse: ScreenModules = onDemand;
  */
 export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): void {
   inUse = { ...inUse, ...modules };
-  const { account, profile, home, sheetHost, support, delivery, navigation, calls, onboarding, wallet } = inUse;
+  const { account, profile, home, sheetHost, support, delivery, navigation, calls, onboarding, wallet, inbox } = inUse;
   registerNeighbourScreen('welcome', () => account().then((m) => m.WelcomeScreen));
   registerNeighbourScreen('register', () => account().then((m) => m.RegisterScreen));
   registerNeighbourScreen('forgot-password', () => profile().then((m) => m.ForgotPasswordScreen));
@@ -88,6 +90,7 @@ export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): 
   registerNeighbourScreen('identity-verification', () => onboarding().then((m) => m.IdentityVerificationScreen));
   registerNeighbourScreen('earnings', () => wallet().then((m) => m.EarningsScreen));
   registerNeighbourScreen('objectives-card', () => wallet().then((m) => m.ObjectivesCard));
+  registerNeighbourScreen('messages-icon-button', () => inbox().then((m) => m.MessagesIconButton));
 }
 
 /** Loads the call screens' code, the way the screens' modules are loaded. */
