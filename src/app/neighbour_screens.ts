@@ -12,6 +12,7 @@ export type ScreenModules = {
   sheetHost: () => Promise<typeof import('@/kit/sheet_host')>;
   navigation: () => Promise<typeof import('@/navigation/screens')>;
   calls: () => Promise<typeof import('@/calls/screens')>;
+  wallet: () => Promise<typeof import('@/wallet/screens')>;
 };
 
 /**
@@ -30,6 +31,7 @@ const onDemand: ScreenModules = {
   sheetHost: () => import('@/kit/sheet_host'),
   navigation: () => import('@/navigation/screens'),
   calls: () => import('@/calls/screens'),
+  wallet: () => import('@/wallet/screens'),
 };
 
 /** The loaders in use: on demand, unless tests handed in their own. */
@@ -43,7 +45,7 @@ let inUse: ScreenModules = onDemand;
  */
 export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): void {
   inUse = { ...inUse, ...modules };
-  const { account, profile, home, sheetHost, support, delivery, navigation, calls } = inUse;
+  const { account, profile, home, sheetHost, support, delivery, navigation, calls, wallet } = inUse;
   registerNeighbourScreen('welcome', () => account().then((m) => m.WelcomeScreen));
   registerNeighbourScreen('register', () => account().then((m) => m.RegisterScreen));
   registerNeighbourScreen('forgot-password', () => profile().then((m) => m.ForgotPasswordScreen));
@@ -77,6 +79,7 @@ export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): 
   registerNeighbourScreen('navigation-hub', () => delivery().then((m) => m.NavigationHubScreen));
   registerNeighbourScreen('trip-detail', () => delivery().then((m) => m.TripDetailScreen));
   registerNeighbourScreen('call-sheet', () => calls().then((m) => m.CallSheet));
+  registerNeighbourScreen('wallet', () => wallet().then((m) => m.WalletScreen));
 }
 
 /** Loads the call screens' code, the way the screens' modules are loaded. */
