@@ -201,6 +201,8 @@ export function paymentLinkAllowed(link: string, action: string | undefined, app
   if (!match?.[1]) return false;
   const scheme = match[1].toLowerCase();
   if (scheme === 'https') {
+    // A host right after "//" (the URL parser would take "https:///x" for the host "x").
+    if (!/^https:\/\/[^/\\]/i.test(link)) return false;
     try {
       const url = new URL(link);
       return url.protocol === 'https:' && url.hostname !== '';
