@@ -113,7 +113,11 @@ export function walletRoutes(api: Hono, state: DevState): void {
   api.get('/wallet/topups', (c) => {
     const who = requireCourier(state, c);
     if (who instanceof Response) return who;
-    return c.json(area().topups.filter((t) => t.courierId === who.courierId).map((t) => t.record));
+    return c.json(
+      area()
+        .topups.filter((t) => t.courierId === who.courierId)
+        .map((t) => t.record),
+    );
   });
 
   api.get('/wallet/topups/:id', (c) => {

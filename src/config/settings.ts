@@ -6,7 +6,12 @@
 export function schemeList(raw: string | undefined): string[] {
   return (raw ?? '')
     .split(/[\s,]+/)
-    .map((s) => s.trim().toLowerCase().replace(/:(\/\/)?$/, ''))
+    .map((s) =>
+      s
+        .trim()
+        .toLowerCase()
+        .replace(/:(\/\/)?$/, ''),
+    )
     .filter((s) => /^[a-z][a-z0-9+.-]*$/.test(s));
 }
 

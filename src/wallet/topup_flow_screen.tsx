@@ -187,7 +187,9 @@ function MethodCard({ state, method }: { state: _TopupFlowScreenState; method: J
     <View style={[styles.cardGap, available ? null : styles.dim]}>
       <ZeltoCard testID={`topup-method-${code}`} onTap={available ? () => state.pickMethod(method) : null}>
         <View style={styles.methodRow}>
-          <View style={styles.logoBox}>{methodLogoOf(code) ? logo : <ZeltoIcon icon="phone" size={28} color={c.secondary} />}</View>
+          <View style={styles.logoBox}>
+            {methodLogoOf(code) ? logo : <ZeltoIcon icon="phone" size={28} color={c.secondary} />}
+          </View>
           <View style={styles.fill}>
             <Text style={styles.methodLabel}>{methodCardLabel(method)}</Text>
             <Text style={styles.grey}>{methodSubline(method)}</Text>

@@ -103,11 +103,23 @@ describe('the phone and code rules', () => {
 describe('the subline of a method card', () => {
   test.each<[string, JsonObject, string]>([
     ['simulated', { available: true, simulated: true, flow: 'CHECKOUT' }, 'Paiement mobile · mode test'],
-    ['hosted page in test mode', { available: true, flow: 'CHECKOUT', sandbox: true }, 'Page de paiement securisee · mode test'],
+    [
+      'hosted page in test mode',
+      { available: true, flow: 'CHECKOUT', sandbox: true },
+      'Page de paiement securisee · mode test',
+    ],
     ['hosted page', { available: true, flow: 'CHECKOUT' }, 'Page de paiement securisee'],
     ['mobile payment', { available: true }, 'Paiement mobile'],
-    ['unavailable with a message', { available: false, message: '  En maintenance  ', reason: 'NOT_ENABLED' }, 'En maintenance'],
-    ['unavailable with a blank message, not open yet', { available: false, message: '  ', reason: 'NOT_ENABLED' }, 'Bientot disponible'],
+    [
+      'unavailable with a message',
+      { available: false, message: '  En maintenance  ', reason: 'NOT_ENABLED' },
+      'En maintenance',
+    ],
+    [
+      'unavailable with a blank message, not open yet',
+      { available: false, message: '  ', reason: 'NOT_ENABLED' },
+      'Bientot disponible',
+    ],
     ['unavailable for another reason', { available: false, reason: 'DOWN' }, 'Indisponible pour le moment'],
     ['available not exactly true', { available: 'true' }, 'Indisponible pour le moment'],
   ])('%s', (_name, method, text) => {

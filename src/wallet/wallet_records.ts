@@ -14,7 +14,8 @@ export const GREY = '#6B7280';
 
 export type Look = { label: string; color: string };
 /** The drawings of the movements (see wallet_icons.tsx). */
-export type MovementIcon = 'plus' | 'lock-clock' | 'percent' | 'lock-open' | 'bike' | 'north-east' | 'undo' | 'tune' | 'swap';
+export type MovementIcon =
+  'plus' | 'lock-clock' | 'percent' | 'lock-open' | 'bike' | 'north-east' | 'undo' | 'tune' | 'swap';
 export type MovementLook = Look & { icon: MovementIcon };
 
 const MOVEMENTS: Record<string, MovementLook> = {
@@ -165,7 +166,14 @@ export function pendingMessage(topup: JsonObject): string {
   }
   if (str(topup, 'action') === 'OPEN_CHECKOUT') {
     const test = bool(topup, 'sandbox') === true ? ' (mode test)' : '';
-    return 'Terminez le paiement ' + label + ' sur la page de paiement securisee' + test + ', puis revenez dans ZELTO.' + credited;
+    return (
+      'Terminez le paiement ' +
+      label +
+      ' sur la page de paiement securisee' +
+      test +
+      ', puis revenez dans ZELTO.' +
+      credited
+    );
   }
   if (hasPayableLink(topup)) {
     return "Validez le paiement dans l'application " + label + ', puis revenez dans ZELTO.' + credited;

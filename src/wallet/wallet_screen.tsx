@@ -235,9 +235,7 @@ function BalanceCard({ state, wallet }: { state: _WalletScreenState; wallet: Jso
           {reserveText(wallet)}
         </Text>
       ) : null}
-      <Text style={styles.note}>
-        {'Ni retirable, ni transferable. Vos gains de livraison sont dans "Gains".'}
-      </Text>
+      <Text style={styles.note}>{'Ni retirable, ni transferable. Vos gains de livraison sont dans "Gains".'}</Text>
       <View style={styles.gap}>
         <ZeltoActionButton
           testID="topup-start"

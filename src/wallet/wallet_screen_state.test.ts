@@ -120,7 +120,10 @@ describe('the followed top-up', () => {
     let list: JsonObject[] = [PENDING_A];
     const h = makeState(scriptedApi({ getTopups: () => Promise.resolve(list) }));
     await settle();
-    list = [{ ...PENDING_A, status: 'CONFIRMED' }, { topup_id: 'B', status: 'PENDING' }];
+    list = [
+      { ...PENDING_A, status: 'CONFIRMED' },
+      { topup_id: 'B', status: 'PENDING' },
+    ];
     await h.state._load();
     expect(h.state.pending.value).toStrictEqual(PENDING_A);
     expect(h.results).toStrictEqual([]);
@@ -183,12 +186,7 @@ describe('the end of a top-up', () => {
       [],
       [{ amount: 5000, newBalance: 10000, methodLabel: 'Wave' }],
     ],
-    [
-      'cancelled',
-      { topup_id: 'A', status: 'CANCELLED' },
-      ["Recharge annulee. Aucun montant n'a ete credite."],
-      [],
-    ],
+    ['cancelled', { topup_id: 'A', status: 'CANCELLED' }, ["Recharge annulee. Aucun montant n'a ete credite."], []],
     [
       'failed with a reason',
       { topup_id: 'A', status: 'FAILED', failure_reason: 'Refus operateur' },
@@ -223,7 +221,8 @@ describe('the end of a top-up', () => {
     let walletUp = true;
     const h = makeState(
       scriptedApi({
-        getMyWallet: () => (walletUp ? Promise.resolve({ available_balance: 5000 }) : Promise.resolve({ message: 'x' })),
+        getMyWallet: () =>
+          walletUp ? Promise.resolve({ available_balance: 5000 }) : Promise.resolve({ message: 'x' }),
         getTopups: () => Promise.resolve(walletUp ? [PENDING_A] : []),
         getTopup: () => {
           walletUp = false;
@@ -532,7 +531,10 @@ describe('against the local back end', () => {
   });
 
   test('an operator link of a listed scheme is opened', async () => {
-    const h = makeState(api(), { choices: [{ amount: 5000, method: 'WAVE', payerPhone: null, otp: null }], schemes: ['wave'] });
+    const h = makeState(api(), {
+      choices: [{ amount: 5000, method: 'WAVE', payerPhone: null, otp: null }],
+      schemes: ['wave'],
+    });
     await settle();
     await h.state._topup();
     h.state.pending.value = { ...h.state.pending.value, checkout_url: 'wave://pay/tp-1' };
