@@ -1,5 +1,14 @@
 import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bool, num, str, type JsonObject } from '@/base/json_read';
@@ -39,6 +48,8 @@ import {
 import { _WalletScreenState, type TopupResult, type WalletApi } from './wallet_screen_state';
 
 const PANEL = '#0B1220';
+/** Below this window width the pending card's two buttons go one above the other. */
+const NARROW_WIDTH = 400;
 export const DEFAULT_POLL_MS = 6000;
 
 export type WalletScreenProps = {
@@ -260,6 +271,9 @@ function PendingCard({ state, pending }: { state: _WalletScreenState; pending: J
   const cancelRequested = bool(pending, 'cancel_requested') === true;
   const payable = hasPayableLink(pending);
   const checkout = str(pending, 'action') === 'OPEN_CHECKOUT';
+  // Two buttons side by side leave too little room for "Ouvrir Orange Money" on a narrow phone.
+  const { width } = useWindowDimensions();
+  const stacked = payable && width < NARROW_WIDTH;
   return (
     <View style={styles.pending} testID="topup-pending">
       <View style={styles.row}>
@@ -281,9 +295,9 @@ function PendingCard({ state, pending }: { state: _WalletScreenState; pending: J
           la recharge sera close automatiquement et rien ne sera credite.
         </Text>
       ) : null}
-      <View style={styles.buttons}>
+      <View style={[styles.buttons, stacked ? styles.buttonsStacked : null]}>
         {payable ? (
-          <View style={styles.buttonCell}>
+          <View style={stacked ? null : styles.buttonCell}>
             <ZeltoActionButton
               testID="topup-open"
               icon="arrow-forward"
@@ -296,7 +310,7 @@ function PendingCard({ state, pending }: { state: _WalletScreenState; pending: J
             />
           </View>
         ) : null}
-        <View style={styles.buttonCell}>
+        <View style={stacked ? null : styles.buttonCell}>
           {cancelRequested ? (
             <ZeltoActionButton
               testID="topup-check"
@@ -395,6 +409,7 @@ const styles = StyleSheet.create({
   pendingMessage: { marginTop: 8, color: c.ink, fontSize: 13, lineHeight: 18 },
   slow: { marginTop: 8, color: c.secondary, fontSize: 12 },
   buttons: { flexDirection: 'row', gap: 8, marginTop: 12 },
+  buttonsStacked: { flexDirection: 'column' },
   buttonCell: { flex: 1 },
   item: {
     flexDirection: 'row',
