@@ -142,3 +142,14 @@ test('the flow: a chip, "Continuer", a method card, the recap fields and "Payer"
   fireEvent.press(screen.getByTestId('topup-pay'));
   expect(closed).toStrictEqual([{ amount: 5000, method: 'ORANGE_MONEY', payerPhone: null, otp: '1234' }]);
 });
+
+test('on a page of its own the wallet carries the title "Mon portefeuille"; embedded, it has none', async () => {
+  const api = apiWith(() => Promise.resolve({ available_balance: 0, balance_sufficient: true }));
+  const { unmount } = render(<WalletScreen api={api} messenger={new Messages()} />);
+  await act(async () => undefined);
+  expect(screen.getByText('Mon portefeuille')).toBeTruthy();
+  unmount();
+  await show(api);
+  expect(screen.queryByText('Mon portefeuille')).toBeNull();
+  expect(screen.getByText('Aucun mouvement pour le moment.')).toBeTruthy();
+});
