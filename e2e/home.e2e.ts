@@ -93,7 +93,7 @@ e2e(
     await receivedAgain(page, baseUrl, before, 'GET /zeltos/me/eligibility');
 
     await page.getByText('RECHARGER MON SOLDE').click();
-    await page.getByTestId('stand-in-wallet').waitFor();
+    await page.getByTestId('wallet-balance-card').waitFor({ timeout: 15000 });
   },
 );
 

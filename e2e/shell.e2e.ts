@@ -30,7 +30,7 @@ e2e(
 
     await selectTab(page, 'Gains');
     await page.getByText('Gains & portefeuille').waitFor();
-    await page.getByTestId('stand-in-wallet').waitFor();
+    await page.getByTestId('wallet-balance-card').waitFor({ timeout: 15000 });
     check(!(await page.getByTestId('home-tab').isVisible()), 'the home tab is hidden');
     await page.getByTestId('gains-detail').click();
     await page.getByTestId('earnings-screen').waitFor();

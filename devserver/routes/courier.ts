@@ -84,6 +84,10 @@ export function courierArea(state: DevState): CourierArea {
         {
           available_balance: 5000,
           balance_sufficient: true,
+          reserved_balance: 300,
+          usable_balance: 4700,
+          topup_min: 1000,
+          topup_max: 200000,
           earned_today: 0,
           earned_week: 12500,
           deliveries_today: 0,

@@ -22,6 +22,7 @@ import { placesRoutes, placesTestRoutes } from './places';
 import { privacyRoutes, privacyTestRoutes } from './privacy';
 import { pushDeviceRoutes, pushDeviceTestRoutes } from './push_devices';
 import { supportRoutes } from './support';
+import { walletRoutes, walletTestRoutes } from './wallet';
 
 /** Every area of the API; each later area adds its register function here. */
 // The failure switches come first, so they reach every path; privacyRoutes
@@ -49,6 +50,7 @@ export const routeAreas: ((api: Hono, state: DevState) => void)[] = [
   earningsRoutes,
   objectivesRoutes,
   inboxRoutes,
+  walletRoutes,
 ];
 
 /** Test-only endpoints of the areas, under "/__test". */
@@ -71,4 +73,5 @@ export const testAreas: ((test: Hono, state: DevState) => void)[] = [
   earningsTestRoutes,
   objectivesTestRoutes,
   inboxTestRoutes,
+  walletTestRoutes,
 ];

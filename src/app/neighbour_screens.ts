@@ -91,6 +91,7 @@ export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): 
   registerNeighbourScreen('earnings', () => wallet().then((m) => m.EarningsScreen));
   registerNeighbourScreen('objectives-card', () => wallet().then((m) => m.ObjectivesCard));
   registerNeighbourScreen('messages-icon-button', () => inbox().then((m) => m.MessagesIconButton));
+  registerNeighbourScreen('wallet', () => wallet().then((m) => m.WalletScreen));
 }
 
 /** Loads the call screens' code, the way the screens' modules are loaded. */

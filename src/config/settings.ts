@@ -1,4 +1,21 @@
 /**
+ * The URL schemes of the operators' payment applications that a top-up may
+ * open (besides https pages), from a list separated by commas or spaces:
+ * lower case, without "://" (empty when the setting is absent).
+ */
+export function schemeList(raw: string | undefined): string[] {
+  return (raw ?? '')
+    .split(/[\s,]+/)
+    .map((s) =>
+      s
+        .trim()
+        .toLowerCase()
+        .replace(/:(\/\/)?$/, ''),
+    )
+    .filter((s) => /^[a-z][a-z0-9+.-]*$/.test(s));
+}
+
+/**
  * Build settings. They are fixed per build: the values come from the build's
  * EXPO_PUBLIC_* variables, which the bundler writes into the code, never
  * from the phone's environment at run time.
@@ -45,6 +62,10 @@ export const appSettings = {
   operationalChannelName: 'Courses et missions',
   /** The media room of in-app calls; "loopback" in the web preview, where no media server runs. */
   callMedia: process.env.EXPO_PUBLIC_CALL_MEDIA ?? '',
+  /** Schemes of the operators' applications a top-up's payment link may open; none by default. */
+  get paymentAppSchemes(): readonly string[] {
+    return schemeList(process.env.EXPO_PUBLIC_PAYMENT_APP_SCHEMES);
+  },
 } as const;
 
 export type AppSettings = typeof appSettings;
