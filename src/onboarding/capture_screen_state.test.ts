@@ -221,6 +221,24 @@ describe('a closed screen', () => {
     expect(snapshot(s)).toEqual({ stage: _Stage.intro, message: null, retake: false, photo: false, session: null });
   });
 
+  it('opens no camera when the session is answered after it closed', async () => {
+    let answer: (session: CaptureSession) => void = () => undefined;
+    const takePhoto = jest.fn(() => Promise.resolve({ bytes: new Uint8Array([1]) }));
+    const s = new CameraOnlyCaptureScreenState({
+      purpose: 'KYC',
+      side: CaptureSide.idFront,
+      camera: { takePhoto },
+      api: { openSession: () => new Promise((r) => (answer = r)), submit: api.submit.bind(api) },
+      messenger,
+    });
+    const opening = s.openCamera();
+    s.dispose();
+    answer({ captureId: 'c', token: 't' });
+    await opening;
+    expect(takePhoto).not.toHaveBeenCalled();
+    expect(snapshot(s)).toEqual({ stage: _Stage.intro, message: null, retake: false, photo: false, session: null });
+  });
+
   it('records no failure nor result of an upload answered after it closed', async () => {
     for (const error of [new IdentityCaptureRefused('Non.'), new TypeError('x'), null]) {
       const camera = new NativeCameraSource();

@@ -97,6 +97,8 @@ export class CameraOnlyCaptureScreenState {
     this.retake.value = false;
     try {
       const session = await this.api.openSession(this.purpose, this.side);
+      // A session answered after the screen closed opens no camera over what replaced it.
+      if (this.disposed) return;
       const photo = await this.camera.takePhoto(this.side === CaptureSide.selfie);
       if (this.disposed) return;
       if (photo === null) {
