@@ -16,7 +16,7 @@ import { navigationRoutes, navigationTestRoutes } from './navigation';
 import { placesRoutes, placesTestRoutes } from './places';
 import { privacyRoutes, privacyTestRoutes } from './privacy';
 import { pushDeviceRoutes, pushDeviceTestRoutes } from './push_devices';
-import { supportRoutes } from './support';
+import { supportRoutes, supportTestRoutes } from './support';
 
 /** Every area of the API; each later area adds its register function here. */
 // The failure switches come first, so they reach every path; privacyRoutes
@@ -56,4 +56,5 @@ export const testAreas: ((test: Hono, state: DevState) => void)[] = [
   placesTestRoutes,
   adsTestRoutes,
   callsTestRoutes,
+  supportTestRoutes,
 ];
