@@ -81,13 +81,19 @@ function Composer({ state }: { state: SupportThreadState }) {
   const text = useValue(state.composer);
   const sending = useValue(state.sending);
   const onChange = useCallback((t: string) => state.composer.setText(t), [state]);
+  // Grows with its text from one line to four, then scrolls; an emptied
+  // field is one line again (a browser never reports a height below the
+  // one the field has).
+  const [contentHeight, setContentHeight] = useState(0);
+  const height = text === '' ? MIN_INPUT : Math.min(Math.max(contentHeight, MIN_INPUT), MAX_INPUT);
   return (
     <View style={styles.composer} testID="support-composer">
       <TextInput
         testID="support-composer-input"
-        style={styles.input}
+        style={[styles.input, { height }]}
         value={text}
         onChangeText={onChange}
+        onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
         placeholder="Votre message"
         placeholderTextColor={c.lightGrey}
         multiline
@@ -109,6 +115,9 @@ function Composer({ state }: { state: SupportThreadState }) {
 }
 
 const LINE = 20;
+/** One line and four, with the input's padding. */
+const MIN_INPUT = LINE + 20;
+const MAX_INPUT = LINE * 4 + 20;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BACKGROUND },
@@ -131,8 +140,6 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    minHeight: LINE + 20,
-    maxHeight: LINE * 4 + 20,
     fontSize: 15,
     lineHeight: LINE,
     color: c.ink,
