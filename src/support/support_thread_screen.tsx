@@ -123,8 +123,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BACKGROUND },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
-  listContent: { padding: 12, gap: 8 },
-  bubble: { maxWidth: 300, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
+  // The space between bubbles is inside each cell (as a margin), so the
+  // list measures cells as they are laid out.
+  listContent: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 4 },
+  bubble: { maxWidth: 300, marginBottom: 8, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
   mine: { alignSelf: 'flex-end', backgroundColor: '#E8F7EE' },
   theirs: { alignSelf: 'flex-start', backgroundColor: c.white, borderWidth: 1, borderColor: c.border },
   label: { fontSize: 11, fontWeight: '700', color: '#6B7280', marginBottom: 2 },
