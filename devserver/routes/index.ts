@@ -21,7 +21,7 @@ import { objectivesRoutes, objectivesTestRoutes } from './objectives';
 import { placesRoutes, placesTestRoutes } from './places';
 import { privacyRoutes, privacyTestRoutes } from './privacy';
 import { pushDeviceRoutes, pushDeviceTestRoutes } from './push_devices';
-import { supportRoutes } from './support';
+import { supportRoutes, supportTestRoutes } from './support';
 import { walletRoutes, walletTestRoutes } from './wallet';
 
 /** Every area of the API; each later area adds its register function here. */
@@ -74,4 +74,5 @@ export const testAreas: ((test: Hono, state: DevState) => void)[] = [
   objectivesTestRoutes,
   inboxTestRoutes,
   walletTestRoutes,
+  supportTestRoutes,
 ];

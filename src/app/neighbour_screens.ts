@@ -69,6 +69,8 @@ export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): 
     }),
   );
   registerNeighbourScreen('assistance', () => support().then((m) => m.AssistanceScreen));
+  registerNeighbourScreen('support-center', () => support().then((m) => m.SupportCenterScreen));
+  registerNeighbourScreen('support-request', () => support().then((m) => m.NewSupportRequestScreen));
   registerNeighbourScreen('deletion-status', () =>
     profile().then((m) => {
       m.installLegalLinks();

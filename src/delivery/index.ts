@@ -140,7 +140,7 @@ declare module '@/kit/pages/neighbour_screens' {
     'trip-detail': TripDetailScreenProps;
     /** Opened from the Missions tab; registered by the rides feature when it lands. */
     'passenger-rides': { api: ApiService; pollPeriodMs: number };
-    /** Opened from the trip detail; registered by the support feature when it lands. */
+    /** Opened from the trip detail; the support feature's new-request form. */
     'support-request': { contextType: string; contextId: string; topic: string; subject: string };
   }
 }

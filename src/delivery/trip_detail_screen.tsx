@@ -24,7 +24,6 @@ export function TripDetailScreen({ entry }: TripDetailScreenProps) {
   const orderId = str(entry, 'order_id');
   const payment = paymentMethodText(entry);
   const report = () => {
-    // A stand-in page shows until the support request screen is registered.
     if (orderId !== undefined) {
       void openNeighbourScreen('support-request', { ...TRIP_REPORT, contextId: orderId });
     }

@@ -10,3 +10,6 @@ declare module '@/kit/pages/neighbour_screens' {
     assistance: AssistanceScreenProps;
   }
 }
+
+export { TdApi, TdApiError, UnexpectedAnswerError, UNEXPECTED_ANSWER_TEXT } from './td_api';
+export { ZELTO_SUPPORT_TOPICS, zeltoTopicLabel, type ZeltoSupportTopic } from './zelto_support_topic';
