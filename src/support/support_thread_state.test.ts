@@ -150,6 +150,20 @@ describe('polling', () => {
     await settle();
     expect(bodies(state)).toEqual(['a', 'b', 'reply']);
   });
+
+  test('a poll that leaves during a send and answers first is followed by the send\'s answer', async () => {
+    api.reads[0]?.resolve(thread('OPEN', ['a']));
+    await settle();
+    state.composer.text = 'b';
+    void state.send();
+    // The poll is read by the back end before the message is stored.
+    clock.advance(THREAD_POLL_MS);
+    api.reads[1]?.resolve(thread('OPEN', ['a']));
+    await settle();
+    api.sends[0]?.answer.resolve(thread('OPEN', ['a', 'b']));
+    await settle();
+    expect(bodies(state)).toEqual(['a', 'b']);
+  });
 });
 
 describe('sending', () => {

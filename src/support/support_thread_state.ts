@@ -53,8 +53,9 @@ export type SupportThreadDeps = {
 /**
  * One conversation, read again every 15 s. Polls and sends each return the
  * whole thread; an answer is shown only when its request started after the
- * one whose answer is on screen, so a poll that left before a send cannot
- * put back the thread without the message just sent.
+ * one whose answer is on screen (a send's answer counts from its arrival),
+ * so a poll that left before a send cannot put back the thread without the
+ * message just sent.
  */
 export class SupportThreadState {
   readonly thread = new ValueNotifier<JsonObject | null>(null);
@@ -102,13 +103,16 @@ export class SupportThreadState {
     this.sending.value = true;
     const key = this.key?.text === text ? this.key : { text, value: newIdempotencyKey() };
     this.key = key;
-    const request = ++this.started;
     try {
       const thread = await this.deps.api.sendMessage(this.deps.threadId, text, { [IDEMPOTENCY_HEADER]: key.value });
       this.key = null;
       // What the courier typed while the send ran stays in the field.
       if (!this.disposed && this.composer.text === typed) this.composer.clear();
-      this.show(request, thread);
+      // The answer tells the thread as it stands after the message was
+      // stored: it counts as a read started now, so it replaces a poll that
+      // left during the send and answered first, and a poll still out is
+      // not shown over it.
+      this.show(++this.started, thread);
     } catch (error) {
       if (!this.disposed) showTdError(this.messenger, error);
     } finally {
