@@ -295,6 +295,38 @@ describe('the end of a top-up', () => {
     h.state.dispose();
   });
 
+  test('a reload that read the list before the end of the top-up does not follow it again', async () => {
+    const CONFIRMED_A: JsonObject = { ...PENDING_A, status: 'CONFIRMED' };
+    let settled = false;
+    const slowWallet = deferred<JsonObject>();
+    let walletReads = 0;
+    const h = makeState(
+      scriptedApi({
+        // The second read of the wallet (a pull-to-refresh) answers late.
+        getMyWallet: () =>
+          ++walletReads === 2 ? slowWallet.promise : Promise.resolve({ available_balance: settled ? 10000 : 5000 }),
+        getTopups: () => Promise.resolve([settled ? CONFIRMED_A : PENDING_A]),
+        getTopup: () => Promise.resolve(settled ? CONFIRMED_A : PENDING_A),
+      }),
+    );
+    await settle();
+    const refresh = h.state._load();
+    await settle();
+    settled = true;
+    await h.state._verifyNow();
+    expect(h.results).toHaveLength(1);
+    // The refresh ends now, with the list it read while A was still pending.
+    slowWallet.resolve({ available_balance: 5000 });
+    await refresh;
+    expect(h.state.pending.value).toBeNull();
+    expect(h.state.polling).toBe(false);
+    clock.advance(POLL);
+    await h.state._verifyNow();
+    await settle();
+    expect(h.results).toHaveLength(1);
+    h.state.dispose();
+  });
+
   test('a resume with nothing pending checks nothing', async () => {
     const seen: string[] = [];
     const h = makeState(
