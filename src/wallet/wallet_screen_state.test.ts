@@ -538,6 +538,20 @@ describe('against the local back end', () => {
     held.forEach((a) => a.release());
   });
 
+  test('a top-up whose answer is lost after the screen closed (a sign-out) is not sent again', async () => {
+    const h = makeState(api(), { choices: [MOOV] });
+    await settle();
+    const held = net.holdNext((r) => r.url.endsWith('/wallet/topup'));
+    const topup = h.state._topup();
+    await held.arrived;
+    h.state.dispose();
+    await clock.advanceAsync(ACTION_TIMEOUT_MS, 1000);
+    await topup;
+    expect(writes()).toHaveLength(1);
+    expect(h.state.polling).toBe(false);
+    held.release();
+  });
+
   test('the poll runs exactly while a top-up is pending, and no timer outlives the screen', async () => {
     const timersBefore = clock.pending;
     const h = makeState(api(), { choices: [MOOV] });

@@ -268,7 +268,8 @@ export class _WalletScreenState {
           idempotencyKey: key,
         });
       answer = await send();
-      if (answer.code === 'NETWORK') answer = await send();
+      // Not once the screen is gone (a sign-out): the repeat would go out in the next session.
+      if (answer.code === 'NETWORK' && !this.disposed) answer = await send();
     } finally {
       if (!this.disposed) this.busy.value = false;
     }
