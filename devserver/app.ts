@@ -21,8 +21,8 @@ export type LoggedRequest = {
 };
 
 const MASKED = '***';
-/** Body keys whose values the log never keeps: passwords and tokens. */
-const CREDENTIAL_KEY = /password|token|secret/i;
+/** Body keys whose values the log never keeps: passwords, tokens and one-time codes. */
+const CREDENTIAL_KEY = /password|token|secret|otp|^code$/i;
 
 function masked(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(masked);

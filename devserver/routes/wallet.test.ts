@@ -112,3 +112,15 @@ test('another courier sees none of these top-ups', async () => {
   await expect(api().getTopups()).resolves.toStrictEqual([]);
   await expect(api().getTopup('tp-1')).resolves.toMatchObject({ code: 'NOT_FOUND' });
 });
+
+test('the request log masks one-time codes as it masks passwords', async () => {
+  await topup('ORANGE_MONEY', 'wal-otp', { otp: '482913' });
+  await api()
+    .addEquipmentByCode('771204')
+    .catch(() => undefined);
+  const res = await h.app.fetch(new Request('http://127.0.0.1/__test/requests'));
+  const { requests } = (await res.json()) as { requests: { path: string; body?: Record<string, unknown> }[] };
+  expect(requests.find((r) => r.path === '/wallet/topup')?.body).toMatchObject({ otp: '***', amount: 5000 });
+  expect(requests.find((r) => r.path === '/zeltos/me/equipment/activate')?.body).toEqual({ code: '***' });
+  expect(JSON.stringify(requests)).not.toMatch(/482913|771204/);
+});

@@ -1,7 +1,7 @@
 import { installClock, resetClock } from '@/base/clock';
 import type { JsonObject } from '@/base/json_read';
 import { FakeClock } from '@/base/time_source/fake';
-import { ApiService } from '@/core/api/api_service';
+import { ACTION_TIMEOUT_MS, ApiService } from '@/core/api/api_service';
 import { Session } from '@/core/auth/session';
 import { NetworkStatus } from '@/core/net/network_status';
 import type { SnackBarMessenger } from '@/kit/snack_bar_controller';
@@ -15,7 +15,7 @@ import { walletArea } from '../../devserver/routes/wallet';
 import { SEED_COURIER } from '../../devserver/seed';
 import { issueTokens } from '../../devserver/sessions';
 import type { TopupChoice, TopupFlowParams } from './topup_flow_state';
-import { _WalletScreenState, type TopupResult, type WalletApi } from './wallet_screen_state';
+import { _WalletScreenState, CANCEL_FAILED_TEXT, type TopupResult, type WalletApi } from './wallet_screen_state';
 
 const POLL = 6000;
 const NETWORK_TEXT = 'Connexion au serveur impossible.';
@@ -295,6 +295,38 @@ describe('the end of a top-up', () => {
     h.state.dispose();
   });
 
+  test('a reload that read the list before the end of the top-up does not follow it again', async () => {
+    const CONFIRMED_A: JsonObject = { ...PENDING_A, status: 'CONFIRMED' };
+    let settled = false;
+    const slowWallet = deferred<JsonObject>();
+    let walletReads = 0;
+    const h = makeState(
+      scriptedApi({
+        // The second read of the wallet (a pull-to-refresh) answers late.
+        getMyWallet: () =>
+          ++walletReads === 2 ? slowWallet.promise : Promise.resolve({ available_balance: settled ? 10000 : 5000 }),
+        getTopups: () => Promise.resolve([settled ? CONFIRMED_A : PENDING_A]),
+        getTopup: () => Promise.resolve(settled ? CONFIRMED_A : PENDING_A),
+      }),
+    );
+    await settle();
+    const refresh = h.state._load();
+    await settle();
+    settled = true;
+    await h.state._verifyNow();
+    expect(h.results).toHaveLength(1);
+    // The refresh ends now, with the list it read while A was still pending.
+    slowWallet.resolve({ available_balance: 5000 });
+    await refresh;
+    expect(h.state.pending.value).toBeNull();
+    expect(h.state.polling).toBe(false);
+    clock.advance(POLL);
+    await h.state._verifyNow();
+    await settle();
+    expect(h.results).toHaveLength(1);
+    h.state.dispose();
+  });
+
   test('a resume with nothing pending checks nothing', async () => {
     const seen: string[] = [];
     const h = makeState(
@@ -468,6 +500,56 @@ describe('against the local back end', () => {
     expect(h.messages.shown).toHaveLength(1);
     expect(h.state.pending.value).toMatchObject({ topup_id: 'tp-1', status: 'PENDING' });
     h.state.dispose();
+  });
+
+  test('an answer that never comes frees the buttons after the action time limit', async () => {
+    const h = makeState(api(), { choices: [MOOV, MOOV] });
+    await settle();
+    // "Recharger": the server makes the top-up but its answer never comes; the
+    // repeat with the same key gets that top-up, which is then followed.
+    const held = [net.holdNext((r) => r.url.endsWith('/wallet/topup'))];
+    void h.state._topup();
+    await settle();
+    expect(h.state.busy.value).toBe(true);
+    await clock.advanceAsync(ACTION_TIMEOUT_MS, 1000);
+    await settle();
+    expect(h.state.busy.value).toBe(false);
+    expect(keyOf(writes()[1]!)).toBe(keyOf(writes()[0]!));
+    expect(walletArea(net.state).topups).toHaveLength(1);
+    expect(h.state.pending.value).toMatchObject({ topup_id: 'tp-1' });
+
+    // "Verifier" and "Annuler" whose answers never come.
+    held.push(net.holdNext((r) => r.method === 'GET' && r.url.endsWith('/wallet/topups/tp-1')));
+    void h.state._verifyNow();
+    await settle();
+    expect(h.state.busy.value).toBe(true);
+    await clock.advanceAsync(ACTION_TIMEOUT_MS, 1000);
+    await settle();
+    expect(h.state.busy.value).toBe(false);
+    held.push(net.holdNext((r) => r.url.endsWith('/cancel')));
+    void h.state._cancel();
+    await settle();
+    await clock.advanceAsync(ACTION_TIMEOUT_MS, 1000);
+    await settle();
+    expect(h.state.busy.value).toBe(false);
+    expect(h.messages.shown).toStrictEqual([CANCEL_FAILED_TEXT]);
+    expect(h.state.pending.value).toMatchObject({ topup_id: 'tp-1', status: 'PENDING' });
+    h.state.dispose();
+    held.forEach((a) => a.release());
+  });
+
+  test('a top-up whose answer is lost after the screen closed (a sign-out) is not sent again', async () => {
+    const h = makeState(api(), { choices: [MOOV] });
+    await settle();
+    const held = net.holdNext((r) => r.url.endsWith('/wallet/topup'));
+    const topup = h.state._topup();
+    await held.arrived;
+    h.state.dispose();
+    await clock.advanceAsync(ACTION_TIMEOUT_MS, 1000);
+    await topup;
+    expect(writes()).toHaveLength(1);
+    expect(h.state.polling).toBe(false);
+    held.release();
   });
 
   test('the poll runs exactly while a top-up is pending, and no timer outlives the screen', async () => {

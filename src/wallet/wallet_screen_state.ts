@@ -68,6 +68,8 @@ export class _WalletScreenState {
   /** The top-up flow is open ("Recharger" opens one at a time). */
   readonly flowOpen = new ValueNotifier(false);
   private pollTimer: TimerHandle | null = null;
+  /** How many top-ups have ended: a load that began before an end takes no pending top-up from its list. */
+  private finishes = 0;
   private disposed = false;
   private readonly unsubscribe: () => void;
   private readonly api: WalletApi;
@@ -106,6 +108,7 @@ export class _WalletScreenState {
    * whether the wallet read succeeded.
    */
   async _load(): Promise<boolean> {
+    const finishesBefore = this.finishes;
     const [wallet, transactions, options, topups] = await Promise.all([
       this.api.getMyWallet().catch((): JsonObject => ({})),
       this.api.getMyWalletTransactions().catch((): unknown[] => []),
@@ -119,7 +122,8 @@ export class _WalletScreenState {
     this.options.value = isObj(options) ? options : {};
     const topupList = topups.filter(isObj);
     this.topups.value = topupList;
-    if (this.pending.value === null) {
+    // A list read before a top-up ended may still show that top-up pending.
+    if (this.pending.value === null && this.finishes === finishesBefore) {
       this.pending.value = topupList.find((t) => str(t, 'status') === 'PENDING') ?? null;
     }
     this.loading.value = false;
@@ -171,6 +175,7 @@ export class _WalletScreenState {
   async _finish(topup: JsonObject): Promise<void> {
     this._stopPolling();
     this.pending.value = null;
+    this.finishes += 1;
     const walletRead = await this._load();
     if (this.disposed) return;
     if (str(topup, 'status') === 'CONFIRMED') {
@@ -263,7 +268,8 @@ export class _WalletScreenState {
           idempotencyKey: key,
         });
       answer = await send();
-      if (answer.code === 'NETWORK') answer = await send();
+      // Not once the screen is gone (a sign-out): the repeat would go out in the next session.
+      if (answer.code === 'NETWORK' && !this.disposed) answer = await send();
     } finally {
       if (!this.disposed) this.busy.value = false;
     }

@@ -454,7 +454,13 @@ const rows: Row[] = [
     reply: LIST,
   },
   { name: 'getTopups', call: (a) => a.getTopups(), method: 'GET', path: '/wallet/topups', reply: LIST },
-  { name: 'getTopup', call: (a) => a.getTopup(ID), method: 'GET', path: `/wallet/topups/${EID}` },
+  {
+    name: 'getTopup',
+    call: (a) => a.getTopup(ID),
+    method: 'GET',
+    path: `/wallet/topups/${EID}`,
+    timeout: ACTION_TIMEOUT_MS,
+  },
   { name: 'getTopupOptions', call: (a) => a.getTopupOptions(), method: 'GET', path: '/wallet/topup/options' },
   {
     name: 'topupWallet with phone and code',
@@ -470,6 +476,7 @@ const rows: Row[] = [
     path: '/wallet/topup',
     body: { amount: 2000, payment_method: 'WAVE', payer_phone: '0700000001', otp: '4321' },
     key: KEY,
+    timeout: ACTION_TIMEOUT_MS,
   },
   {
     name: 'topupWallet without phone and code',
@@ -478,8 +485,15 @@ const rows: Row[] = [
     path: '/wallet/topup',
     body: { amount: 2000, payment_method: 'ORANGE_MONEY' },
     key: KEY,
+    timeout: ACTION_TIMEOUT_MS,
   },
-  { name: 'cancelTopup', call: (a) => a.cancelTopup(ID), method: 'POST', path: `/wallet/topups/${EID}/cancel` },
+  {
+    name: 'cancelTopup',
+    call: (a) => a.cancelTopup(ID),
+    method: 'POST',
+    path: `/wallet/topups/${EID}/cancel`,
+    timeout: ACTION_TIMEOUT_MS,
+  },
   { name: 'getMyEarnings', call: (a) => a.getMyEarnings(), method: 'GET', path: '/wallet/earnings' },
   // invitation and passenger rides
   { name: 'getInvite', call: (a) => a.getInvite(), method: 'GET', path: '/support/invite?app=ZEDU' },

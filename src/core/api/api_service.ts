@@ -741,8 +741,11 @@ export class ApiService {
     return this._lenientList(await http.get(this._url('/wallet/topups'), this._headers));
   }
 
+  /** The check of a pending top-up ("Verifier", a poll): within the action time limit, so none waits for good. */
   async getTopup(topupId: Id): Promise<JsonObject> {
-    return this._raw(await http.get(this._url('/wallet/topups/' + seg(topupId)), this._headers));
+    return this._raw(
+      await withinTime(http.get(this._url('/wallet/topups/' + seg(topupId)), this._headers), ACTION_TIMEOUT_MS),
+    );
   }
 
   async getTopupOptions(): Promise<JsonObject> {
@@ -767,7 +770,7 @@ export class ApiService {
     if (given(p.otp)) body.otp = p.otp;
     const headers = { ...this._headers, [IDEMPOTENCY_HEADER]: p.idempotencyKey };
     try {
-      const res = await http.post(this._url('/wallet/topup'), headers, this._json(body));
+      const res = await actionHttp.post(this._url('/wallet/topup'), headers, this._json(body));
       const decoded = await answerJson(res);
       if (res.status === 200) return requireObject(decoded, res.status);
       return { error: messageOf(decoded) ?? TOPUP_TEXT, code: codeOf(decoded) };
@@ -779,7 +782,7 @@ export class ApiService {
   cancelTopup(topupId: Id): Promise<JsonObject> {
     return this._errorMapAt(
       () => this._url('/wallet/topups/' + seg(topupId) + '/cancel'),
-      (url) => http.post(url, this._headers),
+      (url) => actionHttp.post(url, this._headers),
       'Annulation impossible.',
     );
   }
