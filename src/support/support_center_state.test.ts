@@ -47,6 +47,14 @@ describe('a row of the support centre', () => {
       'LOST_ITEM',
       ' · En cours',
     ],
+    [
+      'a subject that is not text: its JSON text',
+      { id: 2, status: 'OPEN', subject: { fr: 'Paiement' }, reference: 'R' },
+      '2',
+      true,
+      '{"fr":"Paiement"}',
+      'R · En cours',
+    ],
     ['a status other than OPEN is closed', { id: 1, status: 'PENDING', subject: 'S' }, '1', false, 'S', ' · Fermée'],
   ])('%s', (_case, summary, id, open, title, subtitle) => {
     expect(threadRow(summary)).toEqual({ id, open, title, subtitle });

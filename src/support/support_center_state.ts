@@ -1,4 +1,4 @@
-import { isObj, str, text } from '@/base/json_read';
+import { str, text } from '@/base/json_read';
 import { ValueNotifier } from '@/base/value_notifier';
 import { failureText } from '@/core/net/failure_text';
 
@@ -16,12 +16,10 @@ export type ThreadRow = {
   subtitle: string;
 };
 
-/** How a thread summary shows: the subject, else the label of its topic code. */
+/** How a thread summary shows: the subject in its text form, else the label of its topic code. */
 export function threadRow(summary: unknown): ThreadRow {
   const open = str(summary, 'status') === 'OPEN';
-  const subject = isObj(summary) ? summary.subject : undefined;
-  const title =
-    subject !== null && subject !== undefined ? String(subject) : zeltoTopicLabel(text(summary, 'category') ?? 'null');
+  const title = text(summary, 'subject') ?? zeltoTopicLabel(text(summary, 'category') ?? 'null');
   return {
     id: text(summary, 'id'),
     open,
