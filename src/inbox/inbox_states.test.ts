@@ -173,6 +173,23 @@ describe('the header button', () => {
     await first;
     expect(state.count.value).toBe(0);
   });
+
+  test('a read that stalled and answers after a newer one does not put back its older count', async () => {
+    const { api, lists } = scripted();
+    const state = new MessagesIconButtonState(api, () => Promise.resolve());
+    void state.refresh();
+    const opened = state.open();
+    await flush();
+    lists[1]!.resolve([order('a', true)]);
+    await opened;
+    lists[0]!.resolve([order('a'), order('b')]);
+    await flush();
+    expect(state.count.value).toBe(0);
+    void state.refresh();
+    lists[2]!.reject(new PlainFailure('HTTP 500'));
+    await flush();
+    expect(state.count.value).toBe(0);
+  });
 });
 
 describe('a category screen', () => {
