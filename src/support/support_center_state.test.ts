@@ -119,4 +119,30 @@ describe('SupportCenterState', () => {
     expect(opened).toEqual(['9']);
     expect(reads()).toBe(3);
   });
+
+  test('a double tap on a row or on "Nouvelle demande" opens one page; once it closes, a tap opens again', async () => {
+    let close: () => void = () => undefined;
+    const opened: string[] = [];
+    let forms = 0;
+    const state = new SupportCenterState({
+      api: { threads: () => Promise.resolve([]) },
+      openThread: (id) => {
+        opened.push(id);
+        return new Promise<void>((r) => (close = r));
+      },
+      openNewRequest: () => {
+        forms += 1;
+        return Promise.resolve(undefined);
+      },
+    });
+    const first = state.openThread('1');
+    void state.openThread('1');
+    void state.newRequest();
+    expect(opened).toEqual(['1']);
+    expect(forms).toBe(0);
+    close();
+    await first;
+    await state.newRequest();
+    expect(forms).toBe(1);
+  });
 });

@@ -48,6 +48,7 @@ export class SupportCenterState {
   readonly refreshing = new ValueNotifier(false);
   private disposed = false;
   private seq = 0;
+  private opening = false;
 
   constructor(private readonly deps: SupportCenterDeps) {
     void this.load();
@@ -78,15 +79,27 @@ export class SupportCenterState {
 
   async openThread(id: string | undefined): Promise<void> {
     if (id === undefined) return;
-    await this.deps.openThread(id);
-    if (!this.disposed) await this.load();
+    await this.oneAtATime(() => this.deps.openThread(id));
   }
 
   /** The form; the thread it created opens at once; the list is read again afterwards. */
   async newRequest(): Promise<void> {
-    const created = await this.deps.openNewRequest();
-    const id = text(created, 'id');
-    if (id !== undefined && !this.disposed) await this.deps.openThread(id);
+    await this.oneAtATime(async () => {
+      const created = await this.deps.openNewRequest();
+      const id = text(created, 'id');
+      if (id !== undefined && !this.disposed) await this.deps.openThread(id);
+    });
+  }
+
+  /** Opens one page at a time (a second tap opens nothing), then reads the list again. */
+  private async oneAtATime(open: () => Promise<unknown>): Promise<void> {
+    if (this.disposed || this.opening) return;
+    this.opening = true;
+    try {
+      await open();
+    } finally {
+      this.opening = false;
+    }
     if (!this.disposed) await this.load();
   }
 
