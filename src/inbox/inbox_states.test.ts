@@ -214,6 +214,32 @@ describe('a category screen', () => {
     state.dispose();
   });
 
+  test('reopened while its marks are still on their way: nothing is sent again, and their answers mark the new list', async () => {
+    const { api, marks } = scripted();
+    const first = new CategoryScreenState([order('a'), order('b')], api);
+    first.open();
+    marks.get('a')!.resolve();
+    await flush();
+    first.dispose();
+    // The inbox read again meanwhile: "b" is still unread on the server.
+    const again = [order('a', true), order('b')];
+    const second = new CategoryScreenState(again, api);
+    second.open();
+    expect((api.markRead as jest.Mock).mock.calls).toStrictEqual([['a'], ['b']]);
+    marks.get('b')!.resolve();
+    await flush();
+    expect(again.map((i) => i.is_read)).toStrictEqual([true, true]);
+    second.dispose();
+
+    // Once answered, a mark that failed is sent again at the next opening.
+    const { api: other, marks: otherMarks } = scripted();
+    new CategoryScreenState([order('c')], other).open();
+    otherMarks.get('c')!.reject(new PlainFailure('HTTP 500'));
+    await flush();
+    new CategoryScreenState([order('c')], other).open();
+    expect(other.markRead).toHaveBeenCalledTimes(2);
+  });
+
   test('a burst of answers redraws once a frame, and nothing is left after dispose', async () => {
     const { api, marks } = scripted();
     const items = Array.from({ length: 200 }, (_, i) => order('n' + i));
