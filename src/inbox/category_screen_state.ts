@@ -1,6 +1,7 @@
 import { after, cancelTimer, type TimerHandle } from '@/base/clock';
 import type { JsonObject } from '@/base/json_read';
 import { ValueNotifier } from '@/base/value_notifier';
+import { SessionGeneration } from '@/core/net/session_generation';
 
 import { isRead, itemId } from './message_item';
 import type { MessagesClient } from './messages_api';
@@ -8,10 +9,34 @@ import type { MessagesClient } from './messages_api';
 /** The redraws of a burst of answers are gathered into one per frame. */
 export const FRAME_MS = 16;
 
+/** The marks still on their way, by client, then by session and item id. */
+const inFlight = new WeakMap<MessagesClient, Map<string, Promise<void>>>();
+
+/**
+ * Marks one item read, or joins the mark of that item already on its way
+ * (a category closed and opened again before its burst was answered), so
+ * an item is never sent twice at once.
+ */
+function markOnce(api: MessagesClient, id: string): Promise<void> {
+  const marks = inFlight.get(api) ?? new Map<string, Promise<void>>();
+  inFlight.set(api, marks);
+  const key = SessionGeneration.current + ' ' + id;
+  const known = marks.get(key);
+  if (known) return known;
+  const sent = api.markRead(id);
+  marks.set(key, sent);
+  const done = () => {
+    if (marks.get(key) === sent) marks.delete(key);
+  };
+  sent.then(done, done);
+  return sent;
+}
+
 /**
  * One category's items. Opening sends one `markRead` per unread item, all
  * at once; each success marks its item read in the list given, failures are
- * ignored (the item shows unread again at the inbox's next read).
+ * ignored (the item shows unread again at the inbox's next read). An item
+ * whose mark is still on its way is not sent again.
  */
 export class CategoryScreenState {
   /** Moves on each redraw; the rows themselves depend on their content only. */
@@ -33,7 +58,7 @@ export class CategoryScreenState {
       if (isRead(item)) continue;
       let sent: Promise<void>;
       try {
-        sent = this.api.markRead(itemId(item));
+        sent = markOnce(this.api, itemId(item));
       } catch {
         continue;
       }

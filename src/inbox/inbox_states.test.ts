@@ -173,6 +173,23 @@ describe('the header button', () => {
     await first;
     expect(state.count.value).toBe(0);
   });
+
+  test('a read that stalled and answers after a newer one does not put back its older count', async () => {
+    const { api, lists } = scripted();
+    const state = new MessagesIconButtonState(api, () => Promise.resolve());
+    void state.refresh();
+    const opened = state.open();
+    await flush();
+    lists[1]!.resolve([order('a', true)]);
+    await opened;
+    lists[0]!.resolve([order('a'), order('b')]);
+    await flush();
+    expect(state.count.value).toBe(0);
+    void state.refresh();
+    lists[2]!.reject(new PlainFailure('HTTP 500'));
+    await flush();
+    expect(state.count.value).toBe(0);
+  });
 });
 
 describe('a category screen', () => {
@@ -195,6 +212,32 @@ describe('a category screen', () => {
     await flush();
     expect(items.map((i) => i.is_read)).toStrictEqual([false, true, true, undefined]);
     state.dispose();
+  });
+
+  test('reopened while its marks are still on their way: nothing is sent again, and their answers mark the new list', async () => {
+    const { api, marks } = scripted();
+    const first = new CategoryScreenState([order('a'), order('b')], api);
+    first.open();
+    marks.get('a')!.resolve();
+    await flush();
+    first.dispose();
+    // The inbox read again meanwhile: "b" is still unread on the server.
+    const again = [order('a', true), order('b')];
+    const second = new CategoryScreenState(again, api);
+    second.open();
+    expect((api.markRead as jest.Mock).mock.calls).toStrictEqual([['a'], ['b']]);
+    marks.get('b')!.resolve();
+    await flush();
+    expect(again.map((i) => i.is_read)).toStrictEqual([true, true]);
+    second.dispose();
+
+    // Once answered, a mark that failed is sent again at the next opening.
+    const { api: other, marks: otherMarks } = scripted();
+    new CategoryScreenState([order('c')], other).open();
+    otherMarks.get('c')!.reject(new PlainFailure('HTTP 500'));
+    await flush();
+    new CategoryScreenState([order('c')], other).open();
+    expect(other.markRead).toHaveBeenCalledTimes(2);
   });
 
   test('a burst of answers redraws once a frame, and nothing is left after dispose', async () => {

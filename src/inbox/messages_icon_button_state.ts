@@ -6,11 +6,14 @@ import type { MessagesClient } from './messages_api';
 /**
  * The header button's count: the unread items of the whole list, support
  * messages included, read when the button is created and again when the
- * inbox it opened closes. A failed read keeps the count it had.
+ * inbox it opened closes. A failed read keeps the count it had; only the
+ * answer of the latest read is kept, so a read that stalled cannot put back
+ * an older count.
  */
 export class MessagesIconButtonState {
   readonly count = new ValueNotifier(0);
   private opening = false;
+  private latest = 0;
   private disposed = false;
 
   constructor(
@@ -20,9 +23,10 @@ export class MessagesIconButtonState {
   ) {}
 
   async refresh(): Promise<void> {
+    const mine = ++this.latest;
     try {
       const items = await this.api.list();
-      if (!this.disposed) this.count.value = unreadCount(items);
+      if (!this.disposed && mine === this.latest) this.count.value = unreadCount(items);
     } catch {
       // The badge keeps its count.
     }

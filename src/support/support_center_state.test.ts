@@ -47,6 +47,14 @@ describe('a row of the support centre', () => {
       'LOST_ITEM',
       ' · En cours',
     ],
+    [
+      'a subject that is not text: its JSON text',
+      { id: 2, status: 'OPEN', subject: { fr: 'Paiement' }, reference: 'R' },
+      '2',
+      true,
+      '{"fr":"Paiement"}',
+      'R · En cours',
+    ],
     ['a status other than OPEN is closed', { id: 1, status: 'PENDING', subject: 'S' }, '1', false, 'S', ' · Fermée'],
   ])('%s', (_case, summary, id, open, title, subtitle) => {
     expect(threadRow(summary)).toEqual({ id, open, title, subtitle });
@@ -110,5 +118,31 @@ describe('SupportCenterState', () => {
     await state.openThread('9');
     expect(opened).toEqual(['9']);
     expect(reads()).toBe(3);
+  });
+
+  test('a double tap on a row or on "Nouvelle demande" opens one page; once it closes, a tap opens again', async () => {
+    let close: () => void = () => undefined;
+    const opened: string[] = [];
+    let forms = 0;
+    const state = new SupportCenterState({
+      api: { threads: () => Promise.resolve([]) },
+      openThread: (id) => {
+        opened.push(id);
+        return new Promise<void>((r) => (close = r));
+      },
+      openNewRequest: () => {
+        forms += 1;
+        return Promise.resolve(undefined);
+      },
+    });
+    const first = state.openThread('1');
+    void state.openThread('1');
+    void state.newRequest();
+    expect(opened).toEqual(['1']);
+    expect(forms).toBe(0);
+    close();
+    await first;
+    await state.newRequest();
+    expect(forms).toBe(1);
   });
 });

@@ -1,4 +1,4 @@
-import { isObj, str, text } from '@/base/json_read';
+import { str, text } from '@/base/json_read';
 import { ValueNotifier } from '@/base/value_notifier';
 import { failureText } from '@/core/net/failure_text';
 
@@ -16,12 +16,10 @@ export type ThreadRow = {
   subtitle: string;
 };
 
-/** How a thread summary shows: the subject, else the label of its topic code. */
+/** How a thread summary shows: the subject in its text form, else the label of its topic code. */
 export function threadRow(summary: unknown): ThreadRow {
   const open = str(summary, 'status') === 'OPEN';
-  const subject = isObj(summary) ? summary.subject : undefined;
-  const title =
-    subject !== null && subject !== undefined ? String(subject) : zeltoTopicLabel(text(summary, 'category') ?? 'null');
+  const title = text(summary, 'subject') ?? zeltoTopicLabel(text(summary, 'category') ?? 'null');
   return {
     id: text(summary, 'id'),
     open,
@@ -50,6 +48,7 @@ export class SupportCenterState {
   readonly refreshing = new ValueNotifier(false);
   private disposed = false;
   private seq = 0;
+  private opening = false;
 
   constructor(private readonly deps: SupportCenterDeps) {
     void this.load();
@@ -80,15 +79,27 @@ export class SupportCenterState {
 
   async openThread(id: string | undefined): Promise<void> {
     if (id === undefined) return;
-    await this.deps.openThread(id);
-    if (!this.disposed) await this.load();
+    await this.oneAtATime(() => this.deps.openThread(id));
   }
 
   /** The form; the thread it created opens at once; the list is read again afterwards. */
   async newRequest(): Promise<void> {
-    const created = await this.deps.openNewRequest();
-    const id = text(created, 'id');
-    if (id !== undefined && !this.disposed) await this.deps.openThread(id);
+    await this.oneAtATime(async () => {
+      const created = await this.deps.openNewRequest();
+      const id = text(created, 'id');
+      if (id !== undefined && !this.disposed) await this.deps.openThread(id);
+    });
+  }
+
+  /** Opens one page at a time (a second tap opens nothing), then reads the list again. */
+  private async oneAtATime(open: () => Promise<unknown>): Promise<void> {
+    if (this.disposed || this.opening) return;
+    this.opening = true;
+    try {
+      await open();
+    } finally {
+      this.opening = false;
+    }
     if (!this.disposed) await this.load();
   }
 

@@ -80,6 +80,11 @@ describe('bubbles and title', () => {
     expect(bubbleRows({ messages: [{ sender_role: 'SUPPORT', body: null }] })[0]?.body).toBe('');
   });
 
+  test('a body that is not text shows in its text form; an entry that is not an object is an empty bubble', () => {
+    const messages = [{ body: { fr: 'Bonjour' } }, { body: ['a', 1] }, { body: 42 }, { body: false }, 'x', null];
+    expect(bubbleRows({ messages }).map((r) => r.body)).toEqual(['{"fr":"Bonjour"}', '["a",1]', '42', 'false', '', '']);
+  });
+
   test.each([
     [null, 'Assistance'],
     [{ subject: null }, 'Assistance'],

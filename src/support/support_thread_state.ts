@@ -1,5 +1,5 @@
 import { cancelTimer, every, type TimerHandle } from '@/base/clock';
-import { isObj, list, str, type JsonObject } from '@/base/json_read';
+import { list, str, text, type JsonObject } from '@/base/json_read';
 import { ValueNotifier } from '@/base/value_notifier';
 import { showTdError } from '@/core/net/failure_text';
 import { IDEMPOTENCY_HEADER, newIdempotencyKey } from '@/core/net/idempotency';
@@ -29,14 +29,14 @@ export function roleLabel(role: string | undefined): string {
 /**
  * The bubbles of a thread in the order received. A message is the courier's
  * (drawn right) when its sender role equals the thread's `my_role`; two
- * absent roles are equal.
+ * absent roles are equal. A body that is not text shows in its text form
+ * (JSON for a list or an object).
  */
 export function bubbleRows(thread: JsonObject): BubbleRow[] {
   const myRole = str(thread, 'my_role');
   return (list(thread, 'messages') ?? []).map((m, i) => {
     const role = str(m, 'sender_role');
-    const body = isObj(m) && m.body !== null && m.body !== undefined ? String(m.body) : '';
-    return { key: String(i), mine: role === myRole, label: roleLabel(role), body };
+    return { key: String(i), mine: role === myRole, label: roleLabel(role), body: text(m, 'body') ?? '' };
   });
 }
 
