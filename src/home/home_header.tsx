@@ -1,5 +1,5 @@
 /** The status header over the home map: who is signed in, the status pill, inbox and assistance. */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appSettings } from '@/config';
@@ -17,9 +17,18 @@ const AMBER = '#F59E0B';
 
 export const PHOTO_PATH = '/zeltos/me/photo';
 
+/** Below this window width the status pill goes under the public id, beside the names. */
+export const NARROW_HEADER_WIDTH = 400;
+
 export function HomeHeader({ state, topPadding }: { state: RezUvadScreenState; topPadding: boolean }) {
   const insets = useSafeAreaInsets();
+  const narrow = useWindowDimensions().width < NARROW_HEADER_WIDTH;
   const t = state._header;
+  const pill = (
+    <View style={styles.pill}>
+      <StatusPill testID="home-status" label={t.status.label} color={t.status.color} pulse={t.status.pulse} />
+    </View>
+  );
   return (
     <View style={[styles.row, { paddingTop: (topPadding ? insets.top : 0) + 8 }]} testID="home-header">
       <Pressable
@@ -49,13 +58,14 @@ export function HomeHeader({ state, topPadding }: { state: RezUvadScreenState; t
               </View>
             ) : null}
           </View>
-          <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail" testID="home-names">
-            {t.subtitle}
-          </Text>
+          <View style={styles.namesRow}>
+            <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail" testID="home-names">
+              {t.subtitle}
+            </Text>
+            {narrow ? pill : null}
+          </View>
         </View>
-        <View style={styles.pill}>
-          <StatusPill testID="home-status" label={t.status.label} color={t.status.color} pulse={t.status.pulse} />
-        </View>
+        {narrow ? null : pill}
       </Pressable>
       <View style={styles.gap} />
       {neighbourScreenOr('messages-icon-button', {}, null)}
@@ -96,7 +106,8 @@ const styles = StyleSheet.create({
   publicId: { fontSize: 14.5, fontWeight: '900', color: '#0B1220', flexShrink: 1 },
   rating: { flexDirection: 'row', alignItems: 'center', marginLeft: 6, gap: 2 },
   ratingText: { fontSize: 12, fontWeight: '800', color: '#0B1220' },
-  subtitle: { color: GREY, fontSize: 11.5 },
+  namesRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  subtitle: { color: GREY, fontSize: 11.5, flexShrink: 1 },
   pill: { alignSelf: 'center' },
   gap: { width: 8 },
   round: {
