@@ -178,6 +178,27 @@ describe('the followed top-up', () => {
   });
 });
 
+describe('a pending top-up without an id', () => {
+  test('in the list it is not followed; answered to a top-up, the list is read for the one to follow', async () => {
+    let list: JsonObject[] = [{ status: 'PENDING', amount: 5000 }];
+    const h = makeState(
+      scriptedApi({
+        getTopups: () => Promise.resolve(list),
+        topupWallet: () => Promise.resolve({ status: 'PENDING', amount: 5000 }),
+      }),
+      { choices: [{ amount: 5000, method: 'MOOV_MONEY', payerPhone: null, otp: null }] },
+    );
+    await settle();
+    // Nothing could ever check it: following it would keep "Recharger" off for good.
+    expect(h.state.pending.value).toBeNull();
+    expect(h.state.polling).toBe(false);
+    list = [PENDING_A];
+    await h.state._topup();
+    expect(h.state.pending.value).toStrictEqual(PENDING_A);
+    h.state.dispose();
+  });
+});
+
 describe('the end of a top-up', () => {
   test.each<[string, JsonObject, string[], TopupResult[]]>([
     [

@@ -124,7 +124,8 @@ export class _WalletScreenState {
     this.topups.value = topupList;
     // A list read before a top-up ended may still show that top-up pending.
     if (this.pending.value === null && this.finishes === finishesBefore) {
-      this.pending.value = topupList.find((t) => str(t, 'status') === 'PENDING') ?? null;
+      // One without an id could never be checked: it is not followed.
+      this.pending.value = topupList.find((t) => str(t, 'status') === 'PENDING' && topupIdOf(t) !== undefined) ?? null;
     }
     this.loading.value = false;
     if (this.pending.value !== null) this._startPolling();
@@ -278,6 +279,11 @@ export class _WalletScreenState {
     if (error !== undefined) {
       this._snack(error);
       if (answer.code === 'TOPUP_ALREADY_PENDING') await this._load();
+      return;
+    }
+    if (str(answer, 'status') === 'PENDING' && topupIdOf(answer) === undefined) {
+      // Taken, but not followable as answered: the list tells which one to follow.
+      await this._load();
       return;
     }
     if (str(answer, 'status') === 'PENDING') {
