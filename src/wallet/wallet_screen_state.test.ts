@@ -180,6 +180,7 @@ describe('the followed top-up', () => {
 
 describe('a pending top-up without an id', () => {
   test('in the list it is not followed; answered to a top-up, the list is read for the one to follow', async () => {
+    installRandom(new FakeRandom(Array(16).fill(7)));
     let list: JsonObject[] = [{ status: 'PENDING', amount: 5000 }];
     const h = makeState(
       scriptedApi({
