@@ -15,6 +15,7 @@ export type ScreenModules = {
   onboarding: () => Promise<typeof import('@/onboarding/screens')>;
   wallet: () => Promise<typeof import('@/wallet/screens')>;
   inbox: () => Promise<typeof import('@/inbox/screens')>;
+  freight: () => Promise<typeof import('@/freight/screens')>;
 };
 
 /**
@@ -36,6 +37,7 @@ const onDemand: ScreenModules = {
   onboarding: () => import('@/onboarding/screens'),
   wallet: () => import('@/wallet/screens'),
   inbox: () => import('@/inbox/screens'),
+  freight: () => import('@/freight/screens'),
 };
 
 /** The loaders in use: on demand, unless tests handed in their own. */
@@ -94,6 +96,7 @@ export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): 
   registerNeighbourScreen('objectives-card', () => wallet().then((m) => m.ObjectivesCard));
   registerNeighbourScreen('messages-icon-button', () => inbox().then((m) => m.MessagesIconButton));
   registerNeighbourScreen('wallet', () => wallet().then((m) => m.WalletScreen));
+  registerNeighbourScreen('passenger-rides', () => inUse.freight().then((m) => m.DriverRidesScreen));
 }
 
 /** Loads the call screens' code, the way the screens' modules are loaded. */
