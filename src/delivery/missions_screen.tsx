@@ -38,7 +38,7 @@ export function MissionsScreen({ api, activeDelivery, onOpenMission }: MissionsS
   const message = useValue(state.message);
   const loading = useValue(state.loading);
 
-  // A stand-in page shows until the passenger-rides screen is registered.
+  // The passenger rides, polled every few seconds while their screen is open.
   const openRides = () => void openNeighbourScreen('passenger-rides', { api, pollPeriodMs: RIDES_POLL_MS });
 
   return (
