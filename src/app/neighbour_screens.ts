@@ -54,6 +54,7 @@ export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): 
   registerNeighbourScreen('register', () => account().then((m) => m.RegisterScreen));
   registerNeighbourScreen('forgot-password', () => profile().then((m) => m.ForgotPasswordScreen));
   registerNeighbourScreen('legal-documents', () => profile().then((m) => m.LegalDocumentsScreen));
+  registerNeighbourScreen('addresses', () => profile().then((m) => m.AddressesScreen));
   registerNeighbourScreen('home', () =>
     Promise.all([home(), sheetHost(), delivery()]).then(([m, host, d]) => {
       m.installHomeParts({
