@@ -55,6 +55,7 @@ export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): 
   registerNeighbourScreen('forgot-password', () => profile().then((m) => m.ForgotPasswordScreen));
   registerNeighbourScreen('legal-documents', () => profile().then((m) => m.LegalDocumentsScreen));
   registerNeighbourScreen('addresses', () => profile().then((m) => m.AddressesScreen));
+  registerNeighbourScreen('change-password', () => profile().then((m) => m.ChangePasswordScreen));
   registerNeighbourScreen('home', () =>
     Promise.all([home(), sheetHost(), delivery()]).then(([m, host, d]) => {
       m.installHomeParts({

@@ -4,3 +4,4 @@ export { LegalDocumentsScreen } from './legal_documents_screen';
 export { DeletionStatusScreen } from './privacy/deletion_status_screen';
 export { installLegalLinks } from './legal_links';
 export { AddressesScreen } from './addresses_screen';
+export { ChangePasswordScreen } from './change_password_screen';
