@@ -176,6 +176,7 @@ function AddressCard({ address, onDelete }: { address: SavedAddress; onDelete: (
         variant={ZeltoActionVariant.soft}
         size={ZeltoActionSize.small}
         onPressed={onDelete}
+        style={styles.delete}
       />
     </View>
   );
@@ -190,8 +191,10 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { fontSize: 14, color: c.secondary, textAlign: 'center' },
   list: { padding: 16, gap: 10 },
+  // On a narrow phone the button goes under the texts rather than squeezing them.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     backgroundColor: c.white,
@@ -200,7 +203,8 @@ const styles = StyleSheet.create({
     borderColor: c.border,
     padding: 14,
   },
-  cardTexts: { flex: 1, gap: 2 },
+  cardTexts: { flex: 1, minWidth: 150, gap: 2 },
+  delete: { marginLeft: 'auto' },
   label: withWeight({ fontSize: 15, color: c.ink }, 600),
   coordinates: { fontSize: 12.5, color: c.secondary },
   fab: { position: 'absolute', right: 16 },
