@@ -55,6 +55,31 @@ describe('the submit button', () => {
   });
 });
 
+test('without password_required no password is sent, even one left in the field; a failed inventory loads again', async () => {
+  const inventories = [new PrivacyResult(false, {}, 'Erreur (500).'), OK({ password_required: false })];
+  const sent: [string, string | null | undefined][] = [];
+  const state = new AccountDeletionScreenState({
+    app: PrivacyApp.zelto,
+    confirm: async () => true,
+    onFiled: () => undefined,
+    api: {
+      myData: async () => inventories.shift() ?? OK({}),
+      requestDeletion: async (_app, password, reason) => {
+        sent.push([password, reason]);
+        return OK({});
+      },
+    },
+  });
+  await state._load();
+  expect(state.inventory.value?.message).toBe('Erreur (500).');
+  await state._load();
+  expect(state.view?.passwordRequired).toBe(false);
+  state.password.setText('reste');
+  state.setConsent(true);
+  await state._submit();
+  expect(sent).toStrictEqual([['', null]]);
+});
+
 describe('reading the inventory', () => {
   test.each<[string, JsonObject, string[]]>([
     [
