@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 
 import type { DevState } from '../state';
+import { addressesRoutes } from './addresses';
 import { adsRoutes, adsTestRoutes } from './ads';
 import { authRoutes, authTestRoutes } from './auth';
 import { callsRoutes, callsTestRoutes } from './calls';
@@ -38,6 +39,7 @@ export const routeAreas: ((api: Hono, state: DevState) => void)[] = [
   dispatchRoutes,
   deliveryStepsRoutes,
   zoneMissionsRoutes,
+  addressesRoutes,
   deliveryMoneyRoutes,
   directionalRoutes,
   authRoutes,

@@ -190,6 +190,32 @@ export function privacyRoutes(api: Hono, state: DevState): void {
             { title: 'Vos droits', body: "Vous pouvez demander la suppression de votre compte depuis l'application." },
           ],
         },
+        {
+          key: 'rights',
+          title: 'Vos donnees et vos droits',
+          sections: [
+            {
+              title: 'Acces et rectification',
+              body: 'Vous pouvez consulter et corriger vos informations depuis votre profil.',
+            },
+            { title: 'Suppression', body: 'Vous pouvez demander la suppression de votre compte a tout moment.' },
+          ],
+        },
+        {
+          key: 'cookies',
+          title: 'Cookies et traceurs',
+          sections: [
+            {
+              title: 'Traceurs utilises',
+              body: "L'application n'utilise que les traceurs necessaires a son fonctionnement.",
+            },
+          ],
+        },
+        {
+          key: 'contact',
+          title: 'Contact confidentialite',
+          sections: [{ title: 'Nous ecrire', body: 'Ecrivez a confidentialite@zelto.example pour toute question.' }],
+        },
       ],
       missing: [],
     });

@@ -56,6 +56,10 @@ export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): 
   registerNeighbourScreen('register', () => account().then((m) => m.RegisterScreen));
   registerNeighbourScreen('forgot-password', () => profile().then((m) => m.ForgotPasswordScreen));
   registerNeighbourScreen('legal-documents', () => profile().then((m) => m.LegalDocumentsScreen));
+  registerNeighbourScreen('addresses', () => profile().then((m) => m.AddressesScreen));
+  registerNeighbourScreen('change-password', () => profile().then((m) => m.ChangePasswordScreen));
+  registerNeighbourScreen('privacy-center', () => profile().then((m) => m.PrivacyCenterScreen));
+  registerNeighbourScreen('account-deletion', () => profile().then((m) => m.AccountDeletionScreen));
   registerNeighbourScreen('home', () =>
     Promise.all([home(), sheetHost(), delivery()]).then(([m, host, d]) => {
       m.installHomeParts({

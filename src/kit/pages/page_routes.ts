@@ -82,6 +82,14 @@ export function popPage(result?: unknown, pageId?: string): void {
   if (driver.canPop()) driver.pop();
 }
 
+/** Pops every page above the first one of the stack (the first page stays as it is). */
+export function popToFirstPage(): void {
+  if (!driver) return;
+  const first = pages.keys().next();
+  if (first.done === true) return;
+  driver.reset([first.value]);
+}
+
 /**
  * Registers something drawn over the stack (a dialog, a sheet) that must go
  * when the whole stack is replaced. Returns the unregister function.
