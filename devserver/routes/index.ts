@@ -21,6 +21,7 @@ import { objectivesRoutes, objectivesTestRoutes } from './objectives';
 import { placesRoutes, placesTestRoutes } from './places';
 import { privacyRoutes, privacyTestRoutes } from './privacy';
 import { pushDeviceRoutes, pushDeviceTestRoutes } from './push_devices';
+import { rentalBookingsRoutes, rentalBookingsTestRoutes } from './rental_bookings';
 import { supportRoutes, supportTestRoutes } from './support';
 import { walletRoutes, walletTestRoutes } from './wallet';
 
@@ -51,6 +52,7 @@ export const routeAreas: ((api: Hono, state: DevState) => void)[] = [
   objectivesRoutes,
   inboxRoutes,
   walletRoutes,
+  rentalBookingsRoutes,
 ];
 
 /** Test-only endpoints of the areas, under "/__test". */
@@ -75,4 +77,5 @@ export const testAreas: ((test: Hono, state: DevState) => void)[] = [
   inboxTestRoutes,
   walletTestRoutes,
   supportTestRoutes,
+  rentalBookingsTestRoutes,
 ];
