@@ -125,7 +125,12 @@ function captureOk(state: DevState, courierId: string, id: unknown, side: string
 function bookingRefusal(state: DevState, courierId: string, body: Json, bike: RentalBike | undefined): string | null {
   if (!bike) return 'Vélo introuvable.';
   const hours = body.duration_hours;
-  if (typeof hours !== 'number' || !Number.isInteger(hours) || hours < bike.min_duration_hours || hours > bike.max_duration_hours)
+  if (
+    typeof hours !== 'number' ||
+    !Number.isInteger(hours) ||
+    hours < bike.min_duration_hours ||
+    hours > bike.max_duration_hours
+  )
     return 'Durée de location invalide.';
   if (body.pickup_at !== undefined && (typeof body.pickup_at !== 'string' || Number.isNaN(Date.parse(body.pickup_at))))
     return 'Heure de récupération invalide.';
@@ -133,11 +138,15 @@ function bookingRefusal(state: DevState, courierId: string, body: Json, bike: Re
   if (body.fulfillment === 'DELIVERY' && !filled(body.delivery_address)) return "Choisissez l'adresse de livraison.";
   if (!filled(body.first_name) || !filled(body.last_name)) return 'Nom et prénom obligatoires.';
   if (!filled(body.phone) || body.phone.trim().length < 8) return 'Numéro de téléphone invalide.';
-  if (!captureOk(state, courierId, body.id_front_capture_id, 'ID_FRONT') || !captureOk(state, courierId, body.id_back_capture_id, 'ID_BACK'))
+  if (
+    !captureOk(state, courierId, body.id_front_capture_id, 'ID_FRONT') ||
+    !captureOk(state, courierId, body.id_back_capture_id, 'ID_BACK')
+  )
     return "Photos de la pièce d'identité manquantes ou invalides.";
   if (bike.licence_required && !captureOk(state, courierId, body.licence_capture_id, 'LICENCE_FRONT'))
     return 'Photo du permis de conduire manquante ou invalide.';
-  if (body.terms_version !== TERMS_VERSION || body.accept_terms !== true) return 'Acceptez la dernière version des CGU.';
+  if (body.terms_version !== TERMS_VERSION || body.accept_terms !== true)
+    return 'Acceptez la dernière version des CGU.';
   const start = typeof body.pickup_at === 'string' ? Date.parse(body.pickup_at) : now();
   if (overlapsBooking(bike, start, hours)) return 'Ce créneau est déjà réservé.';
   return null;
@@ -211,7 +220,12 @@ export function rentalBookingsRoutes(api: Hono, state: DevState): void {
   api.get('/bike-rentals', (c) => {
     const who = requireCourier(state, c);
     if (who instanceof Response) return who;
-    return c.json(area().rentals.filter((r) => r.courierId === who.courierId).map((r) => rentalJson(area(), r)).reverse());
+    return c.json(
+      area()
+        .rentals.filter((r) => r.courierId === who.courierId)
+        .map((r) => rentalJson(area(), r))
+        .reverse(),
+    );
   });
 
   api.get('/bike-rentals/:id', (c) => {
@@ -281,21 +295,27 @@ export function rentalBookingsTestRoutes(test: Hono, state: DevState): void {
 
   test.post('/rentals/checkout-scheme', async (c) => {
     const scheme = (await bodyOf(c)).scheme;
-    if (typeof scheme !== 'string' || !/^[a-z][a-z0-9+.-]*:$/.test(scheme)) return c.json({ message: 'a scheme like "http:"' }, 400);
+    if (typeof scheme !== 'string' || !/^[a-z][a-z0-9+.-]*:$/.test(scheme))
+      return c.json({ message: 'a scheme like "http:"' }, 400);
     area().checkoutScheme = scheme;
     return c.json({ scheme });
   });
 
   test.post('/rentals/quote-delay', async (c) => {
     const body = await bodyOf(c);
-    if (typeof body.duration_hours !== 'number' || typeof body.ms !== 'number') return c.json({ message: 'duration_hours and ms' }, 400);
+    if (typeof body.duration_hours !== 'number' || typeof body.ms !== 'number')
+      return c.json({ message: 'duration_hours and ms' }, 400);
     area().quoteDelays.set(body.duration_hours, body.ms);
     return c.json({ delays: Object.fromEntries(area().quoteDelays) });
   });
 
   test.get('/rentals/bookings', (c) =>
     c.json({
-      rentals: area().rentals.map((r) => ({ ...rentalJson(area(), r), idempotency_key: r.idempotencyKey, body: r.body })),
+      rentals: area().rentals.map((r) => ({
+        ...rentalJson(area(), r),
+        idempotency_key: r.idempotencyKey,
+        body: r.body,
+      })),
       delivery_payments: area().deliveryPayments,
     }),
   );

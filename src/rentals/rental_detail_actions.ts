@@ -14,7 +14,13 @@ export type RentalActions = {
   payDelivery: boolean;
 };
 
-type Row = readonly [statuses: readonly string[], dispute: boolean, cancelRequest: boolean, cancel: boolean, payDelivery: boolean];
+type Row = readonly [
+  statuses: readonly string[],
+  dispute: boolean,
+  cancelRequest: boolean,
+  cancel: boolean,
+  payDelivery: boolean,
+];
 
 const TABLE: readonly Row[] = [
   [['AWAITING_PAYMENT', 'ORDERED'], false, true, false, false],

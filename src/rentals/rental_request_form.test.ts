@@ -4,7 +4,15 @@
  */
 import { MapLocation } from '@/maps/geo_point';
 
-import { _fmt, durationBounds, durationText, idempotencyKeyOf, pickupText, rentalRequestBody, type RentalRequestInput } from './rental_request_form';
+import {
+  _fmt,
+  durationBounds,
+  durationText,
+  idempotencyKeyOf,
+  pickupText,
+  rentalRequestBody,
+  type RentalRequestInput,
+} from './rental_request_form';
 
 const base: RentalRequestInput = {
   bike: { id: 'bike-1' },

@@ -25,7 +25,9 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /** A local date-time as day/month/year hour:minute (5/3/2026 09:05). */
 export function _fmt(d: Date): string {
-  return d.getDate() + '/' + (d.getMonth() + 1) + '/' + d.getFullYear() + ' ' + two(d.getHours()) + ':' + two(d.getMinutes());
+  return (
+    d.getDate() + '/' + (d.getMonth() + 1) + '/' + d.getFullYear() + ' ' + two(d.getHours()) + ':' + two(d.getMinutes())
+  );
 }
 
 /** The pickup row's title. */

@@ -7,7 +7,12 @@ import { installPlainRandom, mathRandom } from '@/platform/random/plain';
 import { MapLocation } from '@/maps/geo_point';
 import { TdApiError } from '@/support/td_api';
 
-import { QUOTE_DEBOUNCE_MS, RentalRequestScreenState, type PhotoSlot, type RentalRequestApi } from './rental_request_state';
+import {
+  QUOTE_DEBOUNCE_MS,
+  RentalRequestScreenState,
+  type PhotoSlot,
+  type RentalRequestApi,
+} from './rental_request_state';
 
 type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
 function deferred<T>(): Deferred<T> {
@@ -47,7 +52,14 @@ function api(over: Partial<RentalRequestApi> = {}): RentalRequestApi {
   };
 }
 
-function form(options: { bike?: JsonObject; instant?: boolean; api?: RentalRequestApi; pickPlace?: () => Promise<MapLocation | null> } = {}) {
+function form(
+  options: {
+    bike?: JsonObject;
+    instant?: boolean;
+    api?: RentalRequestApi;
+    pickPlace?: () => Promise<MapLocation | null>;
+  } = {},
+) {
   return new RentalRequestScreenState({
     bike: options.bike ?? { id: 'bike-1' },
     instant: options.instant ?? true,
@@ -184,7 +196,11 @@ describe('the submission', () => {
     const s = form({ bike: { id: 'b', licence_required: true } });
     await flush();
     await s._submit();
-    expect(s.fieldErrors.value).toEqual({ firstName: 'Obligatoire', lastName: 'Obligatoire', phone: 'Numero invalide' });
+    expect(s.fieldErrors.value).toEqual({
+      firstName: 'Obligatoire',
+      lastName: 'Obligatoire',
+      phone: 'Numero invalide',
+    });
     expect(s.error.value).toBeNull();
     s.firstName.value = 'Awa';
     s.lastName.value = 'Kone';
@@ -194,7 +210,10 @@ describe('the submission', () => {
     s.phone.value = '07000000';
     const steps: [() => Promise<void> | void, string | null][] = [
       [() => undefined, "Photographiez le recto ET le verso de votre piece d'identite."],
-      [() => s._capture('front').then(() => s._capture('back')), 'Ce vehicule est a moteur : photographiez votre permis de conduire.'],
+      [
+        () => s._capture('front').then(() => s._capture('back')),
+        'Ce vehicule est a moteur : photographiez votre permis de conduire.',
+      ],
       [() => s._capture('licence'), 'Vous devez accepter les CGU Tandeo.'],
       [() => s.setAcceptTerms(true), null],
     ];

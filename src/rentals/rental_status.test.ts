@@ -1,6 +1,12 @@
 import { rentalActions } from './rental_detail_actions';
 import { paymentPageAllowed } from './payment_page';
-import { countdownText, handoverReference, paymentMethodLabel, rentalStatusColor, rentalStatusLook } from './rental_status';
+import {
+  countdownText,
+  handoverReference,
+  paymentMethodLabel,
+  rentalStatusColor,
+  rentalStatusLook,
+} from './rental_status';
 
 describe('rental statuses', () => {
   test.each([
@@ -50,7 +56,13 @@ describe('the countdown text', () => {
 });
 
 describe('what a status allows on the detail', () => {
-  type Row = [status: string | undefined, dispute: boolean, cancelRequest: boolean, cancel: boolean, payDelivery: boolean];
+  type Row = [
+    status: string | undefined,
+    dispute: boolean,
+    cancelRequest: boolean,
+    cancel: boolean,
+    payDelivery: boolean,
+  ];
   const rows: Row[] = [
     ['AWAITING_PAYMENT', false, true, false, false],
     ['ORDERED', false, true, false, false],
@@ -66,7 +78,12 @@ describe('what a status allows on the detail', () => {
     [undefined, false, true, false, false],
   ];
   test.each(rows)('%s', (status, dispute, cancelRequest, cancel, payDelivery) => {
-    expect(rentalActions({ status, delivery_order_id: 'ord-1' }, false)).toEqual({ dispute, cancelRequest, cancel, payDelivery });
+    expect(rentalActions({ status, delivery_order_id: 'ord-1' }, false)).toEqual({
+      dispute,
+      cancelRequest,
+      cancel,
+      payDelivery,
+    });
   });
 
   test('"Payer la livraison" needs a delivery order; "Annuler" is off while busy', () => {

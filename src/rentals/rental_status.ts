@@ -78,6 +78,7 @@ export function countdownText(
   if (remainingSeconds === null || remainingSeconds === undefined) return { text: '--:--:--', overdue: false };
   const left = remainingSeconds - Math.trunc((nowMs - receivedAtMs) / 1000);
   const abs = Math.abs(left);
-  const text = String(Math.floor(abs / 3600)).padStart(2, '0') + ':' + two(Math.floor(abs / 60) % 60) + ':' + two(abs % 60);
+  const text =
+    String(Math.floor(abs / 3600)).padStart(2, '0') + ':' + two(Math.floor(abs / 60) % 60) + ':' + two(abs % 60);
   return left < 0 ? { text: '+' + text, overdue: true } : { text, overdue: false };
 }
