@@ -82,3 +82,8 @@ export function countdownText(
     String(Math.floor(abs / 3600)).padStart(2, '0') + ':' + two(Math.floor(abs / 60) % 60) + ':' + two(abs % 60);
   return left < 0 ? { text: '+' + text, overdue: true } : { text, overdue: false };
 }
+
+/** "#RRGGBB" of a 0xAARRGGBB colour. */
+export function colorText(argb: number): string {
+  return '#' + (argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
+}
