@@ -128,6 +128,10 @@ e2e('an unpaid rental cancelled through "Annuler la location"', async ({ page, b
   await fillBookingForm(page);
   await page.context().route('https://pay.zelto.invalid/**', (route) => route.fulfill({ body: '' }));
   await page.getByTestId('rental-submit').click();
+  await page.getByTestId('rental-status').getByText('Paiement en attente').waitFor();
+  // Sent to the shop, still unpaid: the 30 s poll brings the direct cancellation.
+  await testSwitch(page, baseUrl, '/rentals/set', { status: 'PENDING' });
+  await page.getByTestId('rental-status').getByText('Demande envoyee').waitFor({ timeout: 40000 });
   await page.getByTestId('rental-cancel').click();
   await page.getByText('Annuler la location ?').waitFor();
   await page.getByTestId('critical-confirm').click();
