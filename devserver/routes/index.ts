@@ -23,6 +23,7 @@ import { placesRoutes, placesTestRoutes } from './places';
 import { privacyRoutes, privacyTestRoutes } from './privacy';
 import { pushDeviceRoutes, pushDeviceTestRoutes } from './push_devices';
 import { ridesRoutes, ridesTestRoutes } from './rides';
+import { rentalBookingsRoutes, rentalBookingsTestRoutes } from './rental_bookings';
 import { supportRoutes, supportTestRoutes } from './support';
 import { walletRoutes, walletTestRoutes } from './wallet';
 
@@ -55,6 +56,7 @@ export const routeAreas: ((api: Hono, state: DevState) => void)[] = [
   inboxRoutes,
   walletRoutes,
   ridesRoutes,
+  rentalBookingsRoutes,
 ];
 
 /** Test-only endpoints of the areas, under "/__test". */
@@ -80,4 +82,5 @@ export const testAreas: ((test: Hono, state: DevState) => void)[] = [
   walletTestRoutes,
   supportTestRoutes,
   ridesTestRoutes,
+  rentalBookingsTestRoutes,
 ];

@@ -1,5 +1,7 @@
 import { deviceTransport } from '@/platform/http/device';
 import { installRandom } from '@/platform/random/port';
+import { installDatePicker } from '@/platform/date_picker/port';
+import { androidDatePicker } from '@/platform/date_picker/android';
 import { androidRandom } from '@/platform/random/android';
 import { installSpeech } from '@/platform/speech/port';
 import { AndroidSpeechEngine } from '@/platform/speech/android';
@@ -45,6 +47,7 @@ export function installDevicePlatform(): void {
   installSpeech(() => new AndroidSpeechEngine());
   installHaptics(androidHaptics);
   installRandom(androidRandom);
+  installDatePicker(androidDatePicker);
   installLocalNotifications(androidLocalNotifications);
   installPushService(androidPushService);
   installLocation(new AndroidLocation());

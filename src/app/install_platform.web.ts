@@ -1,5 +1,7 @@
 import { webTransport } from '@/platform/http/web';
 import { installRandom } from '@/platform/random/port';
+import { installDatePicker } from '@/platform/date_picker/port';
+import { webDatePicker } from '@/platform/date_picker/web';
 import { webRandom } from '@/platform/random/web';
 import { installSpeech } from '@/platform/speech/port';
 import { WebSpeechEngine } from '@/platform/speech/web';
@@ -45,6 +47,7 @@ export function installDevicePlatform(): void {
   installSpeech(() => new WebSpeechEngine());
   installHaptics(webHaptics);
   installRandom(webRandom);
+  installDatePicker(webDatePicker);
   installLocalNotifications(webLocalNotifications);
   installPushService(webPushService);
   installLocation(new WebLocation());

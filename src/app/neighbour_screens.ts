@@ -16,6 +16,7 @@ export type ScreenModules = {
   wallet: () => Promise<typeof import('@/wallet/screens')>;
   inbox: () => Promise<typeof import('@/inbox/screens')>;
   freight: () => Promise<typeof import('@/freight/screens')>;
+  rentals: () => Promise<typeof import('@/rentals/screens')>;
 };
 
 /**
@@ -38,6 +39,7 @@ const onDemand: ScreenModules = {
   wallet: () => import('@/wallet/screens'),
   inbox: () => import('@/inbox/screens'),
   freight: () => import('@/freight/screens'),
+  rentals: () => import('@/rentals/screens'),
 };
 
 /** The loaders in use: on demand, unless tests handed in their own. */
@@ -52,6 +54,7 @@ let inUse: ScreenModules = onDemand;
 export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): void {
   inUse = { ...inUse, ...modules };
   const { account, profile, home, sheetHost, support, delivery, navigation, calls, onboarding, wallet, inbox } = inUse;
+  const { rentals } = inUse;
   registerNeighbourScreen('welcome', () => account().then((m) => m.WelcomeScreen));
   registerNeighbourScreen('register', () => account().then((m) => m.RegisterScreen));
   registerNeighbourScreen('forgot-password', () => profile().then((m) => m.ForgotPasswordScreen));
@@ -101,6 +104,9 @@ export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): 
   registerNeighbourScreen('messages-icon-button', () => inbox().then((m) => m.MessagesIconButton));
   registerNeighbourScreen('wallet', () => wallet().then((m) => m.WalletScreen));
   registerNeighbourScreen('passenger-rides', () => inUse.freight().then((m) => m.DriverRidesScreen));
+  registerNeighbourScreen('rental-request', () => rentals().then((m) => m.RentalRequestScreen));
+  registerNeighbourScreen('my-rentals', () => rentals().then((m) => m.MyRentalsScreen));
+  registerNeighbourScreen('support-thread', () => support().then((m) => m.SupportThreadScreen));
 }
 
 /** Loads the call screens' code, the way the screens' modules are loaded. */

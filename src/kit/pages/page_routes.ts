@@ -27,6 +27,8 @@ export interface StackDriver {
   pop(): void;
   /** Replaces every route by the given pages (bottom first). */
   reset(pageIds: string[]): void;
+  /** Replaces the top route by the given page (a pop then a push when absent). */
+  replace?(pageId: string, options: PageOptions): void;
   canPop(): boolean;
 }
 
@@ -97,6 +99,23 @@ export function popToFirstPage(): void {
 export function registerOverlayCloser(close: () => void): () => void {
   closers.add(close);
   return () => closers.delete(close);
+}
+
+/**
+ * Puts `build` in place of the top page: going back from it returns to the
+ * page below. Whoever pushed the replaced page receives nothing; the new
+ * page's own result goes to nobody.
+ */
+export function replacePage(build: PageBuilder, options: PageOptions = {}): boolean {
+  if (!driver) return false;
+  const { id } = register(build, options);
+  if (driver.replace) {
+    driver.replace(id, options);
+  } else {
+    driver.pop();
+    driver.push(id, options);
+  }
+  return true;
 }
 
 /** Closes every dialog and sheet, then makes `build` the only page. */

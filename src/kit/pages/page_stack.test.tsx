@@ -2,7 +2,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { initialPage, popPage, pushPage, registerOverlayCloser, replaceAllPages, resetPageRoutes } from './page_routes';
+import {
+  initialPage,
+  popPage,
+  pushPage,
+  registerOverlayCloser,
+  replaceAllPages,
+  replacePage,
+  resetPageRoutes,
+} from './page_routes';
 import { navigatorKey, PageStack } from './page_stack';
 
 afterEach(() => resetPageRoutes());
@@ -48,9 +56,30 @@ test('replacing the stack closes overlays, settles the pages below and leaves on
   await expect(pending).resolves.toBeUndefined();
 });
 
+test('replacing the top page: its pusher is settled, and going back returns to the page below it', async () => {
+  let pending: Promise<unknown> | null = null;
+  const first = initialPage(() => (
+    <Labelled label="velo" onPress={() => (pending = pushPage(() => <Labelled label="formulaire" />))} />
+  ));
+  render(<PageStack firstPageId={first} />);
+  fireEvent.press(await screen.findByText('velo'));
+  await screen.findByText('formulaire');
+  act(() => {
+    expect(replacePage(() => <Labelled label="location" />)).toBe(true);
+  });
+  await screen.findByText('location');
+  await waitFor(() => expect(screen.queryByText('formulaire')).toBeNull());
+  await expect(pending).resolves.toBeUndefined();
+  expect(navigatorKey.getRootState()?.routes).toHaveLength(2);
+  act(() => popPage());
+  await waitFor(() => expect(screen.queryByText('location')).toBeNull());
+  expect(screen.getByText('velo')).toBeTruthy();
+});
+
 test('without a mounted stack, pushing resolves at once with nothing and replacing reports false', async () => {
   await expect(pushPage(() => <Text>x</Text>)).resolves.toBeUndefined();
   expect(replaceAllPages(() => <Text>x</Text>)).toBe(false);
+  expect(replacePage(() => <Text>x</Text>)).toBe(false);
 });
 
 describe('moves through the browser history onto closed pages', () => {

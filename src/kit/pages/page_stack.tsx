@@ -60,6 +60,9 @@ const driver = {
       routes: pageIds.map((pageId) => ({ key: pageId, name: 'page', params: { pageId } })),
     });
   },
+  replace(pageId: string) {
+    if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.replace('page', { pageId }));
+  },
   canPop() {
     return navigatorKey.isReady() && navigatorKey.canGoBack();
   },

@@ -13,3 +13,13 @@ export class FakeRandom implements RandomSource {
     return out;
   }
 }
+
+/** Plain random numbers for tests: the script, then a counter. */
+export class FakePlainRandom {
+  private counter = 0;
+  constructor(private readonly script: number[] = []) {}
+
+  nextUint32(): number {
+    return this.script.length ? (this.script.shift() ?? 0) : this.counter++;
+  }
+}
