@@ -20,6 +20,7 @@ import { onboardingRoutes, onboardingTestRoutes } from './onboarding';
 import { objectivesRoutes, objectivesTestRoutes } from './objectives';
 import { placesRoutes, placesTestRoutes } from './places';
 import { privacyRoutes, privacyTestRoutes } from './privacy';
+import { profileRoutes } from './profile';
 import { pushDeviceRoutes, pushDeviceTestRoutes } from './push_devices';
 import { supportRoutes, supportTestRoutes } from './support';
 import { walletRoutes, walletTestRoutes } from './wallet';
@@ -51,6 +52,7 @@ export const routeAreas: ((api: Hono, state: DevState) => void)[] = [
   objectivesRoutes,
   inboxRoutes,
   walletRoutes,
+  profileRoutes,
 ];
 
 /** Test-only endpoints of the areas, under "/__test". */

@@ -94,6 +94,9 @@ export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): 
   registerNeighbourScreen('objectives-card', () => wallet().then((m) => m.ObjectivesCard));
   registerNeighbourScreen('messages-icon-button', () => inbox().then((m) => m.MessagesIconButton));
   registerNeighbourScreen('wallet', () => wallet().then((m) => m.WalletScreen));
+  registerNeighbourScreen('profile', () => profile().then((m) => m.ProfileScreen));
+  registerNeighbourScreen('settings', () => profile().then((m) => m.SettingsScreen));
+  registerNeighbourScreen('messages', () => inbox().then((m) => m.MessagesScreen));
 }
 
 /** Loads the call screens' code, the way the screens' modules are loaded. */
