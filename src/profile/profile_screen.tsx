@@ -71,7 +71,7 @@ function IdentityHeader({ answers }: { answers: ProfileAnswers }) {
           </Text>
           <StatusPill
             label={online ? 'En ligne' : 'Hors ligne'}
-            color={online ? '#22C55E' : 'rgba(255,255,255,0.7)'}
+            color={online ? '#22C55E' : '#FFFFFFB3'}
             pulse={false}
             testID="profile-availability"
           />
