@@ -38,7 +38,7 @@ e2e(
     await page.getByText('Gains & portefeuille').waitFor();
 
     await selectTab(page, 'Profil');
-    await page.getByTestId('stand-in-profile').waitFor();
+    await page.getByTestId('profile-screen').waitFor();
     // Back to "Accueil": the home tab kept, and read again.
     const before = (await requestsSeen(page, baseUrl)).filter((r) => r === 'GET /zeltos/me').length;
     await selectTab(page, 'Accueil');

@@ -60,8 +60,8 @@ export async function meetServerChange(page: Page) {
   try {
     await page.getByTestId('home-header-card').click({ timeout: 3000 });
     await page.getByTestId('drawer-settings').click({ timeout: 3000 });
-    await page.getByTestId('stand-in-settings').waitFor({ timeout: 3000 });
-    await page.getByTestId('stand-in-back').click({ timeout: 3000 });
+    await page.getByTestId('settings-screen').waitFor({ timeout: 3000 });
+    await page.getByTestId('settings-back').click({ timeout: 3000 });
   } catch {
     // The page went before the reload: the change was met.
   }

@@ -21,6 +21,7 @@ import { onboardingRoutes, onboardingTestRoutes } from './onboarding';
 import { objectivesRoutes, objectivesTestRoutes } from './objectives';
 import { placesRoutes, placesTestRoutes } from './places';
 import { privacyRoutes, privacyTestRoutes } from './privacy';
+import { profileRoutes } from './profile';
 import { pushDeviceRoutes, pushDeviceTestRoutes } from './push_devices';
 import { ridesRoutes, ridesTestRoutes } from './rides';
 import { rentalBookingsRoutes, rentalBookingsTestRoutes } from './rental_bookings';
@@ -57,6 +58,7 @@ export const routeAreas: ((api: Hono, state: DevState) => void)[] = [
   walletRoutes,
   ridesRoutes,
   rentalBookingsRoutes,
+  profileRoutes,
 ];
 
 /** Test-only endpoints of the areas, under "/__test". */

@@ -107,6 +107,9 @@ export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): 
   registerNeighbourScreen('rental-request', () => rentals().then((m) => m.RentalRequestScreen));
   registerNeighbourScreen('my-rentals', () => rentals().then((m) => m.MyRentalsScreen));
   registerNeighbourScreen('support-thread', () => support().then((m) => m.SupportThreadScreen));
+  registerNeighbourScreen('profile', () => profile().then((m) => m.ProfileScreen));
+  registerNeighbourScreen('settings', () => profile().then((m) => m.SettingsScreen));
+  registerNeighbourScreen('messages', () => inbox().then((m) => m.MessagesScreen));
 }
 
 /** Loads the call screens' code, the way the screens' modules are loaded. */

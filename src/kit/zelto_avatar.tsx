@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useValue } from '@/base/use_value';
 import { appSettings } from '@/config';
 
 import { zeltoColors as c } from './colors';
 import { zeltoDecodeWidth } from './decode_size';
+import { imageGeneration, reloadCacheMode } from './image_generation';
 
 /** The caller's headers for a photo, without the bearer unless the photo is on the back end's origin. */
 export function photoHeaders(uri: string, headers?: Record<string, string>): Record<string, string> | undefined {
@@ -39,6 +41,8 @@ export function ZeltoAvatar({
   testID?: string;
 }) {
   const screen = useWindowDimensions();
+  // A new generation loads the photo again, past the HTTP cache.
+  const generation = useValue(imageGeneration);
   const [loaded, setLoaded] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
   const diameter = 2 * radius;
@@ -49,9 +53,14 @@ export function ZeltoAvatar({
   const previous = url && loaded && loaded !== url ? loaded : null;
   const photo = (uri: string, opacity: number, key: string) => (
     <Image
-      key={key}
+      key={key + ':' + generation}
       testID={key === 'current' ? `${testID}-photo` : `${testID}-previous`}
-      source={{ uri, headers: photoHeaders(uri, headers), ...(decode ? { width: decode, height: decode } : {}) }}
+      source={{
+        uri,
+        headers: photoHeaders(uri, headers),
+        ...reloadCacheMode(generation),
+        ...(decode ? { width: decode, height: decode } : {}),
+      }}
       resizeMethod="resize"
       resizeMode="cover"
       onLoad={() => setLoaded(uri)}

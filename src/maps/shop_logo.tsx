@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { Image, PixelRatio, StyleSheet, Text, View } from 'react-native';
 
+import { useValue } from '@/base/use_value';
 import { zeltoDecodeWidth } from '@/kit/decode_size';
+import { imageGeneration, reloadCacheMode } from '@/kit/image_generation';
 
 import { cssColor } from './colors';
 import { OrderKindStyle } from './order_kind';
@@ -12,6 +14,7 @@ export { absoluteUrl } from './shop_logo_url';
 /** The square logo of a partner shop, or a letter tile without one. */
 export function ShopLogo({ logoUrl, name, size = 32 }: { logoUrl?: string | null; name: string; size?: number }) {
   const [failed, setFailed] = useState(false);
+  const generation = useValue(imageGeneration);
   const url = absoluteUrl(logoUrl);
   const radius = size * 0.28;
   if (!url || failed) {
@@ -27,8 +30,9 @@ export function ShopLogo({ logoUrl, name, size = 32 }: { logoUrl?: string | null
   const decodeWidth = zeltoDecodeWidth({ scale: PixelRatio.get() }, size);
   return (
     <Image
+      key={generation}
       testID="shop-logo-image"
-      source={{ uri: url, headers: logoHeaders(url), ...(decodeWidth ? { width: decodeWidth, height: decodeWidth } : {}) }}
+      source={{ uri: url, headers: logoHeaders(url), ...reloadCacheMode(generation), ...(decodeWidth ? { width: decodeWidth, height: decodeWidth } : {}) }}
       style={{ width: size, height: size, borderRadius: radius }}
       onError={() => setFailed(true)}
     />

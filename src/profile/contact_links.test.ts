@@ -1,6 +1,11 @@
 import { appSettings } from '@/config';
 
-import { whatsappUri } from './contact_links';
+import { FakeClipboard } from '@/platform/clipboard/fake';
+import { installClipboard } from '@/platform/clipboard/port';
+import { FakeShareSheet } from '@/platform/share/fake';
+import { installShareSheet } from '@/platform/share/port';
+
+import { inviteFriend, whatsappUri } from './contact_links';
 
 const TEXT = "?text=Bonjour%20ZELTO%2C%20je%20suis%20livreur%20et%20j'ai%20besoin%20d'aide.";
 
@@ -20,4 +25,93 @@ test.each<[string, string, string]>([
 
 test('the chat address is the build setting', () => {
   expect(whatsappUri('0707123456')).toBe(appSettings.whatsappChatBase + '2250707123456' + TEXT);
+});
+
+describe('inviteFriend', () => {
+  let sheet: FakeShareSheet;
+  let board: FakeClipboard;
+  beforeEach(() => {
+    sheet = new FakeShareSheet();
+    board = new FakeClipboard();
+    installShareSheet(sheet);
+    installClipboard(board);
+  });
+
+  const INVITE = { text: 'Rejoins ZELTO à Abidjan', subject: 'Deviens livreur' };
+  type Row = [
+    string,
+    () => Promise<unknown>,
+    (s: FakeShareSheet, b: FakeClipboard) => void,
+    string,
+    number,
+    string | null,
+  ];
+  test.each<Row>([
+    [
+      'the read fails',
+      () => Promise.reject(new Error('HTTP 500')),
+      () => undefined,
+      'Invitation indisponible : vérifiez votre connexion.',
+      0,
+      null,
+    ],
+    [
+      'the text is empty: no sheet',
+      () => Promise.resolve({ text: '', subject: 'x' }),
+      () => undefined,
+      'Invitation indisponible.',
+      0,
+      null,
+    ],
+    [
+      'the text is absent',
+      () => Promise.resolve({ subject: 'x' }),
+      () => undefined,
+      'Invitation indisponible.',
+      0,
+      null,
+    ],
+    [
+      'the sheet is offered',
+      () => Promise.resolve(INVITE),
+      () => undefined,
+      'Choisissez comment envoyer votre invitation.',
+      1,
+      null,
+    ],
+    [
+      'the sheet answers false: copied',
+      () => Promise.resolve(INVITE),
+      (s) => (s.answer = false),
+      'Invitation copiée : collez-la dans WhatsApp ou par SMS.',
+      1,
+      INVITE.text,
+    ],
+    [
+      'the sheet fails: copied',
+      () => Promise.resolve(INVITE),
+      (s) => (s.fail = true),
+      'Invitation copiée : collez-la dans WhatsApp ou par SMS.',
+      1,
+      INVITE.text,
+    ],
+    [
+      'neither shared nor copied: not reported as copied',
+      () => Promise.resolve(INVITE),
+      (s, b) => ((s.answer = false), (b.fail = true)),
+      'Invitation indisponible.',
+      1,
+      null,
+    ],
+  ])('%s', async (_case, fetch, setUp, shown, sheets, copied) => {
+    setUp(sheet, board);
+    await expect(inviteFriend(fetch)).resolves.toBe(shown);
+    expect(sheet.shared).toHaveLength(sheets);
+    expect(board.text).toBe(copied);
+  });
+
+  test('the subject defaults to ZELTO, the title is the sheet heading', async () => {
+    await inviteFriend(() => Promise.resolve({ text: 'Salut', subject: null }));
+    expect(sheet.shared).toEqual([{ text: 'Salut', subject: 'ZELTO', title: 'Inviter un ami' }]);
+  });
 });

@@ -7,3 +7,5 @@ export { AddressesScreen } from './addresses_screen';
 export { ChangePasswordScreen } from './change_password_screen';
 export { PrivacyCenterScreen } from './privacy_center_screen';
 export { AccountDeletionScreen } from './account_deletion_screen';
+export { ProfileScreen } from './profile_screen';
+export { SettingsScreen } from './settings_screen';
