@@ -9,6 +9,7 @@ import { zoneMissionsRoutes, zoneMissionsTestRoutes } from './courier_zone';
 import { deliveryMoneyRoutes, deliveryMoneyTestRoutes } from './delivery_money';
 import { deliveryStepsRoutes, deliveryStepsTestRoutes } from './delivery_steps';
 import { directionalRoutes } from './directional';
+import { freightRoutes, freightTestRoutes } from './freight';
 import { earningsRoutes, earningsTestRoutes } from './earnings';
 import { dispatchRoutes, dispatchTestRoutes } from './dispatch';
 import { healthRoutes } from './health';
@@ -51,6 +52,7 @@ export const routeAreas: ((api: Hono, state: DevState) => void)[] = [
   objectivesRoutes,
   inboxRoutes,
   walletRoutes,
+  freightRoutes,
 ];
 
 /** Test-only endpoints of the areas, under "/__test". */
@@ -75,4 +77,5 @@ export const testAreas: ((test: Hono, state: DevState) => void)[] = [
   inboxTestRoutes,
   walletTestRoutes,
   supportTestRoutes,
+  freightTestRoutes,
 ];

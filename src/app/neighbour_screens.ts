@@ -15,6 +15,7 @@ export type ScreenModules = {
   onboarding: () => Promise<typeof import('@/onboarding/screens')>;
   wallet: () => Promise<typeof import('@/wallet/screens')>;
   inbox: () => Promise<typeof import('@/inbox/screens')>;
+  freight: () => Promise<typeof import('@/freight/screens')>;
 };
 
 /**
@@ -36,6 +37,7 @@ const onDemand: ScreenModules = {
   onboarding: () => import('@/onboarding/screens'),
   wallet: () => import('@/wallet/screens'),
   inbox: () => import('@/inbox/screens'),
+  freight: () => import('@/freight/screens'),
 };
 
 /** The loaders in use: on demand, unless tests handed in their own. */
@@ -49,7 +51,8 @@ let inUse: ScreenModules = onDemand;
  */
 export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): void {
   inUse = { ...inUse, ...modules };
-  const { account, profile, home, sheetHost, support, delivery, navigation, calls, onboarding, wallet, inbox } = inUse;
+  const { account, profile, home, sheetHost, support, delivery, navigation, calls, onboarding, wallet, inbox, freight } =
+    inUse;
   registerNeighbourScreen('welcome', () => account().then((m) => m.WelcomeScreen));
   registerNeighbourScreen('register', () => account().then((m) => m.RegisterScreen));
   registerNeighbourScreen('forgot-password', () => profile().then((m) => m.ForgotPasswordScreen));
@@ -94,6 +97,7 @@ export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): 
   registerNeighbourScreen('objectives-card', () => wallet().then((m) => m.ObjectivesCard));
   registerNeighbourScreen('messages-icon-button', () => inbox().then((m) => m.MessagesIconButton));
   registerNeighbourScreen('wallet', () => wallet().then((m) => m.WalletScreen));
+  registerNeighbourScreen('bike-pro-entry', () => freight().then((m) => m.BikeProEntryScreen));
 }
 
 /** Loads the call screens' code, the way the screens' modules are loaded. */

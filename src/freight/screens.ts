@@ -1,0 +1,2 @@
+// The freight feature's screens, loaded on demand through the registry.
+export { BikeProEntryScreen } from './bike_pro_entry';
