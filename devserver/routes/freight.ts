@@ -17,8 +17,6 @@ export const FREIGHT_CATEGORIES: Json[] = [
 export const REQUIRED_DOCUMENTS = ['ID_FRONT', 'ID_BACK', 'DRIVER_LICENSE', 'VEHICLE_REGISTRATION'];
 const DOCUMENTS = [...REQUIRED_DOCUMENTS, 'VEHICLE_PHOTO'];
 
-const ACTIVE = ['ASSIGNED', 'EN_ROUTE_PICKUP', 'LOADED', 'IN_TRANSIT'];
-
 /** What each step needs and where it moves the order. */
 const STEPS: Record<string, { from: string; to: string; proof?: string }> = {
   start: { from: 'ASSIGNED', to: 'EN_ROUTE_PICKUP' },
@@ -314,9 +312,6 @@ export function freightRoutes(api: Hono, state: DevState): void {
   api.post('/freight/carrier/orders/:id/incident', reasoned('incident'));
   api.post('/freight/carrier/orders/:id/abandon', reasoned('abandon'));
 }
-
-/** Whether an order still waits for its carrier. */
-export const isActiveOrder = (order: Json): boolean => ACTIVE.includes(String(order.status));
 
 /**
  * Test-only, for the seeded account: its carrier record (keys merged in,
