@@ -46,6 +46,10 @@ test('without a token the courier reads are refused', async () => {
 
 test('flags, theme and manifest come from the local back end', async () => {
   await FeatureFlags.instance.refresh();
+  // Closed at first; a test opens the freight mode with the controls switch.
+  expect(FeatureFlags.instance.isEnabled('ZELTO_FRET')).toBe(false);
+  courierArea(h.state).flags = { ZELTO_FRET: true };
+  await FeatureFlags.instance.refresh();
   expect(FeatureFlags.instance.isEnabled('ZELTO_FRET')).toBe(true);
 
   const channel = new FakeAppIconChannel();

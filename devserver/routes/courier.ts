@@ -106,7 +106,8 @@ export function courierArea(state: DevState): CourierArea {
     completions: [],
     payments: new Map(),
     assignments: new Map(),
-    flags: { ZELTO_FRET: true },
+    // The freight mode stays closed unless a test opens it ("/courier/controls").
+    flags: { ZELTO_FRET: false },
     theme: {
       code: 'FIN_ANNEE',
       name: "Fin d'annee",

@@ -10,6 +10,7 @@ import { zoneMissionsRoutes, zoneMissionsTestRoutes } from './courier_zone';
 import { deliveryMoneyRoutes, deliveryMoneyTestRoutes } from './delivery_money';
 import { deliveryStepsRoutes, deliveryStepsTestRoutes } from './delivery_steps';
 import { directionalRoutes } from './directional';
+import { freightRoutes, freightTestRoutes } from './freight';
 import { earningsRoutes, earningsTestRoutes } from './earnings';
 import { dispatchRoutes, dispatchTestRoutes } from './dispatch';
 import { healthRoutes } from './health';
@@ -59,6 +60,7 @@ export const routeAreas: ((api: Hono, state: DevState) => void)[] = [
   ridesRoutes,
   rentalBookingsRoutes,
   profileRoutes,
+  freightRoutes,
 ];
 
 /** Test-only endpoints of the areas, under "/__test". */
@@ -85,4 +87,5 @@ export const testAreas: ((test: Hono, state: DevState) => void)[] = [
   supportTestRoutes,
   ridesTestRoutes,
   rentalBookingsTestRoutes,
+  freightTestRoutes,
 ];

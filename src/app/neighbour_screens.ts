@@ -54,7 +54,7 @@ let inUse: ScreenModules = onDemand;
 export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): void {
   inUse = { ...inUse, ...modules };
   const { account, profile, home, sheetHost, support, delivery, navigation, calls, onboarding, wallet, inbox } = inUse;
-  const { rentals } = inUse;
+  const { rentals, freight } = inUse;
   registerNeighbourScreen('welcome', () => account().then((m) => m.WelcomeScreen));
   registerNeighbourScreen('register', () => account().then((m) => m.RegisterScreen));
   registerNeighbourScreen('forgot-password', () => profile().then((m) => m.ForgotPasswordScreen));
@@ -103,13 +103,14 @@ export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): 
   registerNeighbourScreen('objectives-card', () => wallet().then((m) => m.ObjectivesCard));
   registerNeighbourScreen('messages-icon-button', () => inbox().then((m) => m.MessagesIconButton));
   registerNeighbourScreen('wallet', () => wallet().then((m) => m.WalletScreen));
-  registerNeighbourScreen('passenger-rides', () => inUse.freight().then((m) => m.DriverRidesScreen));
+  registerNeighbourScreen('passenger-rides', () => freight().then((m) => m.DriverRidesScreen));
   registerNeighbourScreen('rental-request', () => rentals().then((m) => m.RentalRequestScreen));
   registerNeighbourScreen('my-rentals', () => rentals().then((m) => m.MyRentalsScreen));
   registerNeighbourScreen('support-thread', () => support().then((m) => m.SupportThreadScreen));
   registerNeighbourScreen('profile', () => profile().then((m) => m.ProfileScreen));
   registerNeighbourScreen('settings', () => profile().then((m) => m.SettingsScreen));
   registerNeighbourScreen('messages', () => inbox().then((m) => m.MessagesScreen));
+  registerNeighbourScreen('bike-pro-entry', () => freight().then((m) => m.BikeProEntryScreen));
 }
 
 /** Loads the call screens' code, the way the screens' modules are loaded. */

@@ -1,5 +1,6 @@
-// Freight carrier and passenger rides: the logic other code may use without
-// loading the screens.
+// Freight carrier and passenger rides: what other code may use without
+// loading the screens (those are in screens.ts).
+export { FretApi, FretResult, fretFcfa, fretStatusLabel } from './fret_api';
 export {
   DriverRidesScreenState,
   rideDistance,
