@@ -21,6 +21,7 @@ import { objectivesRoutes, objectivesTestRoutes } from './objectives';
 import { placesRoutes, placesTestRoutes } from './places';
 import { privacyRoutes, privacyTestRoutes } from './privacy';
 import { pushDeviceRoutes, pushDeviceTestRoutes } from './push_devices';
+import { rentalCatalogRoutes } from './rental_catalog';
 import { supportRoutes, supportTestRoutes } from './support';
 import { walletRoutes, walletTestRoutes } from './wallet';
 
@@ -51,6 +52,7 @@ export const routeAreas: ((api: Hono, state: DevState) => void)[] = [
   objectivesRoutes,
   inboxRoutes,
   walletRoutes,
+  rentalCatalogRoutes,
 ];
 
 /** Test-only endpoints of the areas, under "/__test". */
