@@ -59,7 +59,11 @@ test('the detail: shop address, payment means, delivery fee and booked slots; an
 });
 
 test('photos and logos are small PNG images; a shop without a logo and an unknown photo answer 404', async () => {
-  for (const path of ['/tandeo/catalog/bikes/bike-2/photo', '/tandeo/catalog/bike-photos/photo-1a', '/tandeo/catalog/partners/shop-1/logo']) {
+  for (const path of [
+    '/tandeo/catalog/bikes/bike-2/photo',
+    '/tandeo/catalog/bike-photos/photo-1a',
+    '/tandeo/catalog/partners/shop-1/logo',
+  ]) {
     const answer = await raw(path);
     expect(answer.headers.get('Content-Type')).toBe('image/png');
     expect([...new Uint8Array(await answer.arrayBuffer()).slice(0, 4)]).toStrictEqual([0x89, 0x50, 0x4e, 0x47]);

@@ -1,4 +1,4 @@
-import { registerNeighbourScreen } from '@/kit/pages/neighbour_screens';
+import { neighbourScreen, registerNeighbourScreen } from '@/kit/pages/neighbour_screens';
 
 /** How each feature's screens module is loaded. */
 export type ScreenModules = {
@@ -15,6 +15,7 @@ export type ScreenModules = {
   onboarding: () => Promise<typeof import('@/onboarding/screens')>;
   wallet: () => Promise<typeof import('@/wallet/screens')>;
   inbox: () => Promise<typeof import('@/inbox/screens')>;
+  rentals: () => Promise<typeof import('@/rentals/screens')>;
 };
 
 /**
@@ -36,6 +37,7 @@ const onDemand: ScreenModules = {
   onboarding: () => import('@/onboarding/screens'),
   wallet: () => import('@/wallet/screens'),
   inbox: () => import('@/inbox/screens'),
+  rentals: () => import('@/rentals/screens'),
 };
 
 /** The loaders in use: on demand, unless tests handed in their own. */
@@ -49,7 +51,8 @@ let inUse: ScreenModules = onDemand;
  */
 export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): void {
   inUse = { ...inUse, ...modules };
-  const { account, profile, home, sheetHost, support, delivery, navigation, calls, onboarding, wallet, inbox } = inUse;
+  const { account, profile, home, sheetHost, support, delivery, navigation, calls, onboarding, wallet, inbox, rentals } =
+    inUse;
   registerNeighbourScreen('welcome', () => account().then((m) => m.WelcomeScreen));
   registerNeighbourScreen('register', () => account().then((m) => m.RegisterScreen));
   registerNeighbourScreen('forgot-password', () => profile().then((m) => m.ForgotPasswordScreen));
@@ -85,7 +88,13 @@ export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): 
   registerNeighbourScreen('navigation-hub', () => delivery().then((m) => m.NavigationHubScreen));
   registerNeighbourScreen('trip-detail', () => delivery().then((m) => m.TripDetailScreen));
   registerNeighbourScreen('call-sheet', () => calls().then((m) => m.CallSheet));
-  registerNeighbourScreen('onboarding', () => onboarding().then((m) => m.ZeltoOnboardingScreen));
+  registerNeighbourScreen('onboarding', () =>
+    onboarding().then((m) => {
+      // "Voir les vehicules a louer" opens the rental shops (a link already set is kept).
+      m.onboardingLinks.rentalShopsPage ??= () => neighbourScreen('rental-shops', {});
+      return m.ZeltoOnboardingScreen;
+    }),
+  );
   registerNeighbourScreen('vehicle-declaration', () => onboarding().then((m) => m.VehicleDeclarationScreen));
   registerNeighbourScreen('kyc', () => onboarding().then((m) => m.KycScreen));
   registerNeighbourScreen('identity-check', () => onboarding().then((m) => m.IdentityCheckScreen));
@@ -94,6 +103,7 @@ export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): 
   registerNeighbourScreen('objectives-card', () => wallet().then((m) => m.ObjectivesCard));
   registerNeighbourScreen('messages-icon-button', () => inbox().then((m) => m.MessagesIconButton));
   registerNeighbourScreen('wallet', () => wallet().then((m) => m.WalletScreen));
+  registerNeighbourScreen('rental-shops', () => rentals().then((m) => m.RentalShopsScreen));
 }
 
 /** Loads the call screens' code, the way the screens' modules are loaded. */

@@ -16,7 +16,9 @@ import {
 
 describe('the detail rows', () => {
   test('characteristics read "-" when missing; a missing duration bound reads "-"; bounds made whole', () => {
-    expect(characteristicRows({ bike_type: 'VTT', frame_size: 54, min_duration_hours: 1.9, max_duration_hours: 168 })).toStrictEqual([
+    expect(
+      characteristicRows({ bike_type: 'VTT', frame_size: 54, min_duration_hours: 1.9, max_duration_hours: 168 }),
+    ).toStrictEqual([
       { overline: 'Type', value: 'VTT' },
       { overline: 'Taille', value: '54' },
       { overline: 'Couleur', value: '-' },
@@ -53,14 +55,20 @@ describe('the detail rows', () => {
   });
 
   test('payment means in the order given; an unknown code as it comes', () => {
-    expect(paymentLine({ payment_methods: ['ONLINE', 'CASH', 'WAVE'] })).toBe('Paiement : En ligne via ZELTO, Especes, WAVE');
+    expect(paymentLine({ payment_methods: ['ONLINE', 'CASH', 'WAVE'] })).toBe(
+      'Paiement : En ligne via ZELTO, Especes, WAVE',
+    );
   });
 
   test('booked slots in local time (UTC+1 here); a start that is not a date-time shows as it came', () => {
-    expect(slotLines({ upcoming_reservations: [{ start: '2026-03-05T13:07:00Z', end: '2026-03-15T08:30:00Z' }, { start: 'demain', end: '2026-12-01T09:05:00Z' }] })).toStrictEqual([
-      '• 5/3 14:07 -> 15/3 09:30',
-      '• demain -> 1/12 10:05',
-    ]);
+    expect(
+      slotLines({
+        upcoming_reservations: [
+          { start: '2026-03-05T13:07:00Z', end: '2026-03-15T08:30:00Z' },
+          { start: 'demain', end: '2026-12-01T09:05:00Z' },
+        ],
+      }),
+    ).toStrictEqual(['• 5/3 14:07 -> 15/3 09:30', '• demain -> 1/12 10:05']);
   });
 });
 
@@ -97,7 +105,11 @@ describe('RentalBikeDetailScreenState', () => {
   test('a failed load keeps its text and no bike', async () => {
     const s = new RentalBikeDetailScreenState({
       bikeId: 'b9',
-      api: { bike: () => Promise.reject(new TdApiError('Vélo introuvable.')), bikePhotoUrl: (id) => id, mainBikePhotoUrl: (id) => id },
+      api: {
+        bike: () => Promise.reject(new TdApiError('Vélo introuvable.')),
+        bikePhotoUrl: (id) => id,
+        mainBikePhotoUrl: (id) => id,
+      },
       openRequest: async () => undefined,
     });
     await s.load();

@@ -3,14 +3,38 @@ import { catalogQuery, durationChipLabel, NO_FILTERS, type CatalogFilters } from
 describe('the catalogue choices as the query of the bikes request', () => {
   const cases: [string, Partial<CatalogFilters>, Record<string, string>][] = [
     ['nothing chosen: the sort and the shop only', {}, { sort: 'distance', partner_id: 'shop-1' }],
-    ['"Tous" sends no kind; "Scooters" sends its code', { rentalKind: 'SCOOTER' }, { sort: 'distance', partner_id: 'shop-1', rental_kind: 'SCOOTER' }],
-    ['the type exactly as labelled, accent included', { bikeType: 'Électrique' }, { sort: 'distance', partner_id: 'shop-1', bike_type: 'Électrique' }],
-    ['a maximum price with one decimal', { maxPrice: 1000 }, { sort: 'distance', partner_id: 'shop-1', max_price: '1000.0' }],
+    [
+      '"Tous" sends no kind; "Scooters" sends its code',
+      { rentalKind: 'SCOOTER' },
+      { sort: 'distance', partner_id: 'shop-1', rental_kind: 'SCOOTER' },
+    ],
+    [
+      'the type exactly as labelled, accent included',
+      { bikeType: 'Électrique' },
+      { sort: 'distance', partner_id: 'shop-1', bike_type: 'Électrique' },
+    ],
+    [
+      'a maximum price with one decimal',
+      { maxPrice: 1000 },
+      { sort: 'distance', partner_id: 'shop-1', max_price: '1000.0' },
+    ],
     ['a feature of only spaces is not sent', { feature: '   ' }, { sort: 'distance', partner_id: 'shop-1' }],
-    ['a feature is sent trimmed', { feature: '  panier ' }, { sort: 'distance', partner_id: 'shop-1', feature: 'panier' }],
+    [
+      'a feature is sent trimmed',
+      { feature: '  panier ' },
+      { sort: 'distance', partner_id: 'shop-1', feature: 'panier' },
+    ],
     [
       'everything, in the order the keys are sent',
-      { sort: 'price', rentalKind: 'MOTO_THERMIQUE', bikeType: 'VTT', availableNow: true, duration: 72, feature: 'vitesses', maxPrice: 500 },
+      {
+        sort: 'price',
+        rentalKind: 'MOTO_THERMIQUE',
+        bikeType: 'VTT',
+        availableNow: true,
+        duration: 72,
+        feature: 'vitesses',
+        maxPrice: 500,
+      },
       {
         sort: 'price',
         partner_id: 'shop-1',

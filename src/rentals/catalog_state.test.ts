@@ -9,7 +9,12 @@ import {
   RentalCatalogScreenState,
 } from './catalog_state';
 
-type Call = { filters: Record<string, string>; latitude?: number; longitude?: number; answer: (v: unknown[] | Error) => void };
+type Call = {
+  filters: Record<string, string>;
+  latitude?: number;
+  longitude?: number;
+  answer: (v: unknown[] | Error) => void;
+};
 
 function fakeApi() {
   const calls: Call[] = [];
@@ -25,7 +30,16 @@ function fakeApi() {
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
-const bike = { id: 'b1', brand: 'Zedu', model: 'Urbain', hourly_price: 500, available_now: true, latitude: 5.3, longitude: -4.1, partner_name: 'Cycles' };
+const bike = {
+  id: 'b1',
+  brand: 'Zedu',
+  model: 'Urbain',
+  hourly_price: 500,
+  available_now: true,
+  latitude: 5.3,
+  longitude: -4.1,
+  partner_name: 'Cycles',
+};
 
 function catalogue(position: { latitude: number; longitude: number } | null = null) {
   const api = fakeApi();
@@ -49,7 +63,11 @@ describe('RentalCatalogScreenState', () => {
     void s.start();
     await settle();
     expect(s.bikes.value).toBeNull();
-    expect(api.calls[0]).toMatchObject({ filters: { sort: 'distance', partner_id: 'shop-1' }, latitude: 5.3, longitude: -4.0 });
+    expect(api.calls[0]).toMatchObject({
+      filters: { sort: 'distance', partner_id: 'shop-1' },
+      latitude: 5.3,
+      longitude: -4.0,
+    });
     api.calls[0]!.answer(new TdApiError('Catalogue indisponible'));
     await settle();
     expect(s.error.value).toBe('Catalogue indisponible');
@@ -69,7 +87,12 @@ describe('RentalCatalogScreenState', () => {
     expect(api.calls).toHaveLength(1);
     s.chooseKind('SCOOTER');
     expect(api.calls).toHaveLength(2);
-    expect(api.calls[1]!.filters).toStrictEqual({ sort: 'distance', partner_id: 'shop-1', rental_kind: 'SCOOTER', max_price: '1000.0' });
+    expect(api.calls[1]!.filters).toStrictEqual({
+      sort: 'distance',
+      partner_id: 'shop-1',
+      rental_kind: 'SCOOTER',
+      max_price: '1000.0',
+    });
     expect(api.calls[1]!.latitude).toBeUndefined();
     s.chooseKind('SCOOTER');
     expect(api.calls).toHaveLength(3);
@@ -101,14 +124,19 @@ describe('bike cards', () => {
 
   test('tags: kind pill, type (but not "ASSISTANCE_ELECTRIQUE"), size, colour, availability', () => {
     const tags = (b: object) => bikeCard(b).tags.map((t) => t.text);
-    expect(tags({ id: 'x', rental_kind_label: 'Vélo', bike_type: 'VTT', frame_size: 54, color: 'Vert', available_now: true })).toStrictEqual([
-      'Vélo',
-      'VTT',
-      'Taille 54',
-      'Vert',
-      'Disponible',
+    expect(
+      tags({
+        id: 'x',
+        rental_kind_label: 'Vélo',
+        bike_type: 'VTT',
+        frame_size: 54,
+        color: 'Vert',
+        available_now: true,
+      }),
+    ).toStrictEqual(['Vélo', 'VTT', 'Taille 54', 'Vert', 'Disponible']);
+    expect(tags({ id: 'x', bike_type: 'ASSISTANCE_ELECTRIQUE', available_now: 'true' })).toStrictEqual([
+      'Sur réservation',
     ]);
-    expect(tags({ id: 'x', bike_type: 'ASSISTANCE_ELECTRIQUE', available_now: 'true' })).toStrictEqual(['Sur réservation']);
     expect(bikeCard({ id: 'x', rental_kind_label: 'Vélo' }).tags[0]!.key).toBe('rental-kind-label-x');
   });
 
@@ -138,7 +166,10 @@ describe('the catalogue map', () => {
 
   test('camera: the device, else the first placed bike, else the city centre; zoom 13, flat', () => {
     const placed = catalogMarkers([bike], () => undefined);
-    expect(catalogCamera({ latitude: 5.1, longitude: -4.2 }, placed).target).toStrictEqual({ latitude: 5.1, longitude: -4.2 });
+    expect(catalogCamera({ latitude: 5.1, longitude: -4.2 }, placed).target).toStrictEqual({
+      latitude: 5.1,
+      longitude: -4.2,
+    });
     expect(catalogCamera(null, placed).target).toStrictEqual({ latitude: 5.3, longitude: -4.1 });
     expect(catalogCamera(null, [])).toStrictEqual({ target: CATALOG_DEFAULT_TARGET, bearing: 0, tilt: 0, zoom: 13 });
     expect(CATALOG_DEFAULT_TARGET).toStrictEqual({ latitude: 5.3599, longitude: -4.0083 });

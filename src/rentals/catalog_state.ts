@@ -75,7 +75,11 @@ export function catalogMarkers(bikes: readonly unknown[], open: (id: string) => 
       id,
       position: { latitude, longitude },
       icon: { hue: bool(bike, 'available_now') === true ? 120 : 30 },
-      infoWindow: { title: bikeName(bike), ...(partner !== undefined ? { snippet: partner } : {}), onTap: () => open(id) },
+      infoWindow: {
+        title: bikeName(bike),
+        ...(partner !== undefined ? { snippet: partner } : {}),
+        onTap: () => open(id),
+      },
     });
   }
   return markers;

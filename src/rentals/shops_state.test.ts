@@ -2,8 +2,22 @@ import { TdApiError } from '@/support/td_api';
 
 import { RentalShopsScreenState, shopCard, shopCategories, shopsOfCategory } from './shops_state';
 
-const plateau = { id: 1, name: 'Cycles', shop_category: 'BIKE', shop_category_label: 'Vélos', open_now: true, distance_km: 2.345, bikes: { AVAILABLE: 3.7 } };
-const closed = { id: 'b', name: 'Fermée', shop_category: 'BIKE', shop_category_label: 'Vélos de ville', open_now: false };
+const plateau = {
+  id: 1,
+  name: 'Cycles',
+  shop_category: 'BIKE',
+  shop_category_label: 'Vélos',
+  open_now: true,
+  distance_km: 2.345,
+  bikes: { AVAILABLE: 3.7 },
+};
+const closed = {
+  id: 'b',
+  name: 'Fermée',
+  shop_category: 'BIKE',
+  shop_category_label: 'Vélos de ville',
+  open_now: false,
+};
 const motos = { id: 'c', name: 'Motos', shop_category: 'MOTO' };
 const loose = { id: 'd', name: 'Sans catégorie', open_now: 'yes' };
 
@@ -22,7 +36,12 @@ describe('shop categories and cards', () => {
   });
 
   test.each([
-    ['open, distance with one decimal, available made whole', plateau, 'Vélos · Ouvert · 2.3 km · 3 disponible(s)', true],
+    [
+      'open, distance with one decimal, available made whole',
+      plateau,
+      'Vélos · Ouvert · 2.3 km · 3 disponible(s)',
+      true,
+    ],
     ['closed; no bikes reads 0', closed, 'Vélos de ville · Fermé · 0 disponible(s)', false],
     ['open only when exactly true', loose, 'Fermé · 0 disponible(s)', false],
   ])('%s', (_name, shop, subtitle, open) => {
