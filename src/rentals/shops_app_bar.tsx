@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { zeltoColors as c } from '@/kit/colors';
+import { FitText } from '@/kit/fit_text';
 import { popPage } from '@/kit/pages/page_routes';
 import { ZeltoIcon } from '@/kit/zelto_icon';
 
@@ -23,9 +24,11 @@ export function RentalAppBar({ title, action }: { title: string; action?: ReactN
       >
         <ZeltoIcon icon="arrow-back" size={24} color={c.ink} />
       </Pressable>
-      <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
-        {title}
-      </Text>
+      <View accessibilityRole="header" style={styles.titleBox}>
+        <FitText fontSize={19} minimumFontScale={0.8} style={styles.title}>
+          {title}
+        </FitText>
+      </View>
       {action}
     </View>
   );
@@ -41,5 +44,6 @@ const styles = StyleSheet.create({
     borderBottomColor: c.border,
   },
   back: { padding: 8 },
-  title: { flex: 1, marginLeft: 8, color: c.ink, fontSize: 19, fontWeight: '700' },
+  titleBox: { flex: 1, marginLeft: 8 },
+  title: { color: c.ink, fontWeight: '700' },
 });
