@@ -28,6 +28,7 @@ require('../src/app/neighbour_screens').registerNeighbourScreens({
   sheetHost: async () => require('../src/kit/sheet_host'),
   onboarding: async () => require('../src/onboarding/screens'),
   freight: async () => require('../src/freight/screens'),
+  rentals: async () => require('../src/rentals/screens'),
 });
 // The assistance sheet's view, which the app loads at its first opening.
 require('../src/support/assistance_sheet').registerAssistanceSheetView(

@@ -6,14 +6,14 @@ import type { DevState } from '../state';
 type Json = Record<string, unknown>;
 
 /** Small solid PNG tiles (32 × 10), one colour each. */
-const TILE_PNG = {
+export const TILE_PNG = {
   green: 'iVBORw0KGgoAAAANSUhEUgAAACAAAAAKCAIAAABaL8vzAAAAGElEQVR42mMQW+xFU8QwasGoBaMW0N4CAEF1Q9D13QyJAAAAAElFTkSuQmCC',
   orange:
     'iVBORw0KGgoAAAANSUhEUgAAACAAAAAKCAIAAABaL8vzAAAAGElEQVR42mN4VcVNU8QwasGoBaMW0N4CAGtEytBFD4CLAAAAAElFTkSuQmCC',
   blue: 'iVBORw0KGgoAAAANSUhEUgAAACAAAAAKCAIAAABaL8vzAAAAGElEQVR42mNQTX5NU8QwasGoBaMW0N4CANZtz9Aq+8C9AAAAAElFTkSuQmCC',
 } as const;
 
-const png = (b64: string) => new Uint8Array(Buffer.from(b64, 'base64'));
+export const png = (b64: string) => new Uint8Array(Buffer.from(b64, 'base64'));
 
 /** The placement whose ads the courier application shows. */
 export const ADS_PLACEMENT = 'BIKE_HOME';

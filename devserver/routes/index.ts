@@ -26,6 +26,7 @@ import { profileRoutes } from './profile';
 import { pushDeviceRoutes, pushDeviceTestRoutes } from './push_devices';
 import { ridesRoutes, ridesTestRoutes } from './rides';
 import { rentalBookingsRoutes, rentalBookingsTestRoutes } from './rental_bookings';
+import { rentalCatalogRoutes } from './rental_catalog';
 import { supportRoutes, supportTestRoutes } from './support';
 import { walletRoutes, walletTestRoutes } from './wallet';
 
@@ -61,6 +62,7 @@ export const routeAreas: ((api: Hono, state: DevState) => void)[] = [
   rentalBookingsRoutes,
   profileRoutes,
   freightRoutes,
+  rentalCatalogRoutes,
 ];
 
 /** Test-only endpoints of the areas, under "/__test". */

@@ -1,4 +1,4 @@
-import { registerNeighbourScreen } from '@/kit/pages/neighbour_screens';
+import { neighbourScreen, registerNeighbourScreen } from '@/kit/pages/neighbour_screens';
 
 /** How each feature's screens module is loaded. */
 export type ScreenModules = {
@@ -94,7 +94,13 @@ export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): 
   registerNeighbourScreen('navigation-hub', () => delivery().then((m) => m.NavigationHubScreen));
   registerNeighbourScreen('trip-detail', () => delivery().then((m) => m.TripDetailScreen));
   registerNeighbourScreen('call-sheet', () => calls().then((m) => m.CallSheet));
-  registerNeighbourScreen('onboarding', () => onboarding().then((m) => m.ZeltoOnboardingScreen));
+  registerNeighbourScreen('onboarding', () =>
+    onboarding().then((m) => {
+      // "Voir les vehicules a louer" opens the rental shops (a link already set is kept).
+      m.onboardingLinks.rentalShopsPage ??= () => neighbourScreen('rental-shops', {});
+      return m.ZeltoOnboardingScreen;
+    }),
+  );
   registerNeighbourScreen('vehicle-declaration', () => onboarding().then((m) => m.VehicleDeclarationScreen));
   registerNeighbourScreen('kyc', () => onboarding().then((m) => m.KycScreen));
   registerNeighbourScreen('identity-check', () => onboarding().then((m) => m.IdentityCheckScreen));
@@ -111,6 +117,7 @@ export function registerNeighbourScreens(modules: Partial<ScreenModules> = {}): 
   registerNeighbourScreen('settings', () => profile().then((m) => m.SettingsScreen));
   registerNeighbourScreen('messages', () => inbox().then((m) => m.MessagesScreen));
   registerNeighbourScreen('bike-pro-entry', () => freight().then((m) => m.BikeProEntryScreen));
+  registerNeighbourScreen('rental-shops', () => rentals().then((m) => m.RentalShopsScreen));
 }
 
 /** Loads the call screens' code, the way the screens' modules are loaded. */

@@ -31,7 +31,8 @@ export type MapMarker = {
   /** Lies flat on the map (turns with it) instead of facing the screen. */
   readonly flat?: boolean;
   readonly zIndex?: number;
-  readonly infoWindow?: { readonly title: string; readonly snippet?: string };
+  /** `onTap`: a tap on the shown info window (not on the pin). */
+  readonly infoWindow?: { readonly title: string; readonly snippet?: string; readonly onTap?: () => void };
   readonly onPress?: () => void;
 };
 

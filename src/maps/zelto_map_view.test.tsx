@@ -67,6 +67,25 @@ describe('ZeltoMapView', () => {
     expect(screen.getByTestId('map-circle').props).toMatchObject({ radius: 3000, strokeWidth: 2, zIndex: 0 });
   });
 
+  test('a tap on an info window reaches its own callback, not the pin\'s', () => {
+    const onInfo = jest.fn();
+    const onPin = jest.fn();
+    render(
+      <ZeltoMapView
+        initialCamera={camera}
+        markers={[
+          { id: 'bike-1', position: camera.target, icon: { hue: 30 }, infoWindow: { title: 'Zedu', onTap: onInfo }, onPress: onPin },
+          { id: 'plain', position: camera.target, infoWindow: { title: 'Sans action' } },
+        ]}
+      />,
+    );
+    const [bike, plain] = screen.getAllByTestId('map-marker');
+    fireEvent(bike!, 'calloutPress');
+    expect(onInfo).toHaveBeenCalledTimes(1);
+    expect(onPin).not.toHaveBeenCalled();
+    expect(plain!.props.onCalloutPress).toBeUndefined();
+  });
+
   test('line caps, joints, geodesic and tap flags reach the platform map; round, not geodesic, no taps by default', () => {
     const two = [camera.target, { latitude: 5.37, longitude: -4.0 }];
     render(

@@ -55,6 +55,7 @@ function MarkerView({ marker }: { marker: MapMarker }) {
       pinColor={icon && 'hue' in icon ? `hsl(${icon.hue}, 100%, 50%)` : undefined}
       tracksViewChanges={uri !== null && loadedUri !== uri}
       onPress={marker.onPress}
+      onCalloutPress={marker.infoWindow?.onTap}
     >
       {bitmap && uri ? (
         <Image

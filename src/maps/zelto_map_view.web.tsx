@@ -114,6 +114,15 @@ function markerElement(lib: Lib, m: MapMarker): { marker: WebMarker; element: HT
       snippet.textContent = m.infoWindow.snippet;
       node.appendChild(snippet);
     }
+    const onTap = m.infoWindow.onTap;
+    if (onTap) {
+      node.style.cursor = 'pointer';
+      node.dataset.infoWindowOf = m.id;
+      node.addEventListener('click', (e) => {
+        e.stopPropagation();
+        onTap();
+      });
+    }
     popup.setDOMContent(node);
     marker.setPopup(popup);
   }

@@ -8,6 +8,7 @@ jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
 jest.mock('expo-location', () => ({
   getForegroundPermissionsAsync: jest.fn(),
   requestForegroundPermissionsAsync: jest.fn(),
+  getLastKnownPositionAsync: jest.fn(),
   Accuracy: { BestForNavigation: 6 },
 }));
 jest.mock('expo-intent-launcher', () => ({
@@ -37,4 +38,23 @@ test('the two settings pages: the application page, then the location sources', 
   await port.openLocationSettings();
   expect(openSettings).toHaveBeenCalledTimes(1);
   expect(IntentLauncher.startActivityAsync).toHaveBeenCalledWith('android.settings.LOCATION_SOURCE_SETTINGS');
+});
+
+test('the last known position as the platform kept it, or none', async () => {
+  const port = new AndroidLocation();
+  jest.mocked(Location.getLastKnownPositionAsync).mockResolvedValueOnce({
+    coords: { latitude: 5.31, longitude: -4.02, accuracy: 12, speed: null, heading: null, altitude: null, altitudeAccuracy: null },
+    timestamp: 1_700_000_000_000,
+  });
+  expect(await port.lastKnownPosition()).toStrictEqual({
+    latitude: 5.31,
+    longitude: -4.02,
+    speed: -1,
+    accuracy: 12,
+    heading: -1,
+    timestamp: 1_700_000_000_000,
+    mocked: false,
+  });
+  jest.mocked(Location.getLastKnownPositionAsync).mockResolvedValueOnce(null);
+  expect(await port.lastKnownPosition()).toBeNull();
 });

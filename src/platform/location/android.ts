@@ -64,6 +64,11 @@ export class AndroidLocation implements LocationPort {
     return toPosition(await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.BestForNavigation }));
   }
 
+  async lastKnownPosition(): Promise<PlatformPosition | null> {
+    const last = await Location.getLastKnownPositionAsync();
+    return last ? toPosition(last) : null;
+  }
+
   watch(options: WatchOptions, onPosition: (p: PlatformPosition) => void, onError: (e: unknown) => void): LocationWatch {
     const base = {
       accuracy: Location.Accuracy.BestForNavigation,

@@ -22,8 +22,11 @@ export class FakeLocation implements LocationPort {
   readonly script: (PlatformPosition | Error | 'hang')[] = [];
   /** Raised by every call of the named operation. */
   readonly failing = new Set<'serviceEnabled' | 'permission' | 'requestPermission' | 'currentPosition'>();
+  /** What `lastKnownPosition` answers; an Error is raised. */
+  lastKnown: PlatformPosition | null | Error = null;
   permissionRequests = 0;
   currentCalls = 0;
+  lastKnownCalls = 0;
   /** Settings pages opened, in order. */
   readonly settingsOpened: ('app' | 'location')[] = [];
   private readonly _watchers = new Set<Watcher>();
@@ -57,6 +60,12 @@ export class FakeLocation implements LocationPort {
     if (next === 'hang') return new Promise<PlatformPosition>(() => undefined);
     if (next instanceof Error) return Promise.reject(next);
     return Promise.resolve(next);
+  }
+
+  async lastKnownPosition(): Promise<PlatformPosition | null> {
+    this.lastKnownCalls++;
+    if (this.lastKnown instanceof Error) throw this.lastKnown;
+    return this.lastKnown;
   }
 
   watch(options: WatchOptions, onPosition: (p: PlatformPosition) => void, onError: (e: unknown) => void): LocationWatch {

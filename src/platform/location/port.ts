@@ -64,6 +64,8 @@ export interface LocationPort {
   requestPermission(): Promise<LocationPermission>;
   /** One fix at the best accuracy, without distance filter; raises when none can be had. */
   currentPosition(): Promise<PlatformPosition>;
+  /** The last position the platform kept, without a new fix; null when it keeps none. Never asks. */
+  lastKnownPosition(): Promise<PlatformPosition | null>;
   /** Starts continuous updates at the best accuracy; `stop` ends them. */
   watch(options: WatchOptions, onPosition: (p: PlatformPosition) => void, onError: (e: unknown) => void): LocationWatch;
   /** Opens the application's page of the system settings (where a permission denied for good is given). */
@@ -97,6 +99,7 @@ export function bounded(port: LocationPort, limitMs = CURRENT_POSITION_LIMIT_MS)
         throw e;
       }
     },
+    lastKnownPosition: () => port.lastKnownPosition(),
     watch: (options, onPosition, onError) => port.watch(options, onPosition, onError),
     openAppSettings: () => port.openAppSettings(),
     openLocationSettings: () => port.openLocationSettings(),

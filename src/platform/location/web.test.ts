@@ -70,3 +70,7 @@ test('the settings pages cannot be opened from a page: both do nothing', async (
   await expect(port.openAppSettings()).resolves.toBeUndefined();
   await expect(port.openLocationSettings()).resolves.toBeUndefined();
 });
+
+test('a browser keeps no last known position', async () => {
+  await expect(new WebLocation().lastKnownPosition()).resolves.toBeNull();
+});

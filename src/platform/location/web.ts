@@ -75,6 +75,11 @@ export class WebLocation implements LocationPort {
 
   async openLocationSettings(): Promise<void> {}
 
+  /** A browser keeps no position between two pages: every position is a new fix. */
+  async lastKnownPosition(): Promise<PlatformPosition | null> {
+    return null;
+  }
+
   currentPosition(): Promise<PlatformPosition> {
     const geo = browser().geolocation;
     if (!geo) return Promise.reject(new Error('geolocation unavailable'));
