@@ -152,7 +152,7 @@ describe('filing the request against the local back end', () => {
     uninstallNetHarness();
   });
 
-  test('"Oui, supprimer" files the request with the password and the reason, then sets the pending flag', async () => {
+  test('"Oui, supprimer" files the request with the password and the reason, then sets the pending flag and forgets the password', async () => {
     state.password.setText(SEED_COURIER.password);
     answers.push(true);
     await state._submit();
@@ -165,6 +165,7 @@ describe('filing the request against the local back end', () => {
     expect(filed).toBe(1);
     expect(DeletionPendingState.pending.value).toBe(true);
     expect(await onServer()).not.toBeNull();
+    expect(state.password.value).toBe('');
   });
 
   test('"Retour" sends nothing and keeps the form', async () => {

@@ -155,8 +155,11 @@ export class AccountDeletionScreenState {
         if (!this.disposed) this.busy.value = false;
       }
       if (this.disposed) return;
-      if (result.ok) this.deps.onFiled();
-      else this.error.value = result.message ?? 'Erreur.';
+      if (result.ok) {
+        // Filed: the password has done its work and is not kept.
+        this.password.clear();
+        this.deps.onFiled();
+      } else this.error.value = result.message ?? 'Erreur.';
     } finally {
       this.submitting = false;
     }

@@ -158,3 +158,21 @@ test('no answer from the network: the short question after 20 s, the welcome pag
   expect(isWelcome(stack[0])).toBe(true);
   expect(stack).toHaveLength(1);
 });
+
+test('the page left while the sign-out runs: the welcome page alone all the same', async () => {
+  let shown = true;
+  void pushPage(() => <></>);
+  const held = h.holdNext((r) => r.url.endsWith('/auth/logout'));
+  const done = confirmZeltoLogout(api, () => shown);
+  await settle();
+  dialogs()[0]!.close(true);
+  await held.arrived;
+  // The back button takes the settings page away before the back end answers.
+  shown = false;
+  stack.pop();
+  held.release();
+  await done;
+  expect(Session.instance.accessToken).toBeNull();
+  expect(stack).toHaveLength(1);
+  expect(isWelcome(stack[0])).toBe(true);
+});

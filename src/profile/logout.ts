@@ -20,7 +20,8 @@ let running: Promise<void> | null = null;
  * Asks before signing out, with the stronger warning while the back end
  * reports a delivery in progress; a confirmed sign-out leaves the welcome
  * screen as the only page. While one runs, another call joins it, so a
- * double tap asks once. `isShown` tells whether the opener is still there.
+ * double tap asks once. `isShown` tells whether the opener is still there
+ * to ask the question.
  */
 export function confirmZeltoLogout(
   api: Pick<ApiService, 'getCurrentDelivery'>,
@@ -52,5 +53,7 @@ async function askAndSignOut(api: Pick<ApiService, 'getCurrentDelivery'>, isShow
   );
   if (yes !== true) return;
   await Session.instance.logout();
-  if (isShown()) replaceAllPages(() => neighbourScreen('welcome', {}));
+  // Once confirmed, the welcome page follows even when the opener was left
+  // meanwhile: the pages under it belong to the account just signed out.
+  replaceAllPages(() => neighbourScreen('welcome', {}));
 }
