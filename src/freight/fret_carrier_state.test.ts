@@ -448,6 +448,21 @@ describe('the work timer', () => {
     expect(freightSent()).toStrictEqual([]);
   });
 
+  test('a tick answered late does not bring back the lists a later refresh replaced', async () => {
+    approved();
+    const order = withOrder('ASSIGNED');
+    await start();
+    // The tick's orders read leaves before the step and answers after it.
+    const late = h.holdNext((r) => r.method === 'GET' && r.url.endsWith('/carrier/orders'));
+    clock.advance(POLL);
+    await late.arrived;
+    await state._step(order, 'start');
+    expect(state.activeOrders.map((o) => o.status)).toStrictEqual(['EN_ROUTE_PICKUP']);
+    late.release();
+    await settle();
+    expect(state.activeOrders.map((o) => o.status)).toStrictEqual(['EN_ROUTE_PICKUP']);
+  });
+
   test('after dispose no timer is left', async () => {
     approved();
     await start();
