@@ -389,6 +389,19 @@ describe('availability, offers and reasons', () => {
     expect(messages.shown).toStrictEqual(['Vous êtes disponible.']);
   });
 
+  test('a pull-to-refresh answered after the switch\'s reload does not move the switch back', async () => {
+    approved();
+    await start();
+    const late = h.holdNext((r) => r.method === 'GET' && r.url.endsWith('/carrier/me'));
+    const pulled = state._load();
+    await late.arrived;
+    await state._availability(true);
+    expect(state.carrier.value?.available).toBe(true);
+    late.release();
+    await pulled;
+    expect(state.carrier.value?.available).toBe(true);
+  });
+
   test('turning off sends no position first', async () => {
     approved({ available: true });
     await start();

@@ -116,6 +116,9 @@ export class FretCarrierHomeState {
   /** The work refreshes started, and the latest one whose lists were taken. */
   private workStarted = 0;
   private workShown = 0;
+  /** The same for the loads of the record. */
+  private loadStarted = 0;
+  private loadShown = 0;
 
   constructor(private readonly deps: FretCarrierDeps) {
     this.api = deps.api;
@@ -143,9 +146,12 @@ export class FretCarrierHomeState {
   }
 
   async _load(): Promise<void> {
+    const started = ++this.loadStarted;
     const me = await this.api.carrierMe();
     const config = await this.api.config();
-    if (this.disposed) return;
+    // A pull-to-refresh may overlap the reload of an action: the older answer, when late, is dropped.
+    if (this.disposed || started < this.loadShown) return;
+    this.loadShown = started;
     this.loading.value = false;
     this.error.value = me.ok ? null : me.message;
     const record = obj(me.data, 'carrier') ?? null;
