@@ -323,6 +323,22 @@ describe('against the local back end', () => {
     expect(state.current.value).toMatchObject({ id: 'RIDE-1', status: 'DRIVER_ARRIVED' });
   });
 
+  test('a poll answered after an action does not bring back the state from before it', async () => {
+    const state = new DriverRidesScreenState(new ApiService(), 5000, yes);
+    state.start();
+    await settle();
+    // The tick reads "no current ride", then the driver accepts; its answer comes last.
+    const late = h.holdNext((r) => r.url.endsWith('/driver/rides/current'));
+    await clock.advanceAsync(5000);
+    await late.arrived;
+    await state._agir('RIDE-1', 'accept');
+    expect(state.current.value).toMatchObject({ id: 'RIDE-1', status: 'DRIVER_ON_THE_WAY' });
+    late.release();
+    await settle();
+    expect(state.current.value).toMatchObject({ id: 'RIDE-1', status: 'DRIVER_ON_THE_WAY' });
+    state.dispose();
+  });
+
   test('after dispose no timer remains and late answers change nothing', async () => {
     const state = new DriverRidesScreenState(new ApiService(), 5000, yes);
     state.start();

@@ -76,6 +76,9 @@ export class DriverRidesScreenState {
   readonly busy = new ValueNotifier(false);
   private timer: TimerHandle | null = null;
   private disposed = false;
+  /** Refreshes started, and the latest one (or action answer) shown: polls overlap and may answer out of turn. */
+  private readsStarted = 0;
+  private shownAt = 0;
 
   constructor(
     private readonly api: DriverRidesApi,
@@ -93,10 +96,14 @@ export class DriverRidesScreenState {
   async _rafraichir(silencieux = false): Promise<void> {
     if (this.disposed) return;
     if (!silencieux) this.loading.value = true;
+    const started = ++this.readsStarted;
+    // An answer to a refresh started before the last one shown is dropped.
+    const stale = () => this.disposed || started < this.shownAt;
     try {
       const ride = await this.api.getCurrentRide();
-      if (this.disposed) return;
+      if (stale()) return;
       if (hasId(ride)) {
+        this.shownAt = started;
         this.current.value = ride;
         this.available.value = [];
         this.loading.value = false;
@@ -104,12 +111,13 @@ export class DriverRidesScreenState {
         return;
       }
       const answer = await this.api.getAvailableRides();
-      if (this.disposed) return;
+      if (stale()) return;
       const items = list(answer, 'items');
       // An error object read as data (4xx): a failure, not an empty range.
       if (items === undefined && ('code' in answer || 'message' in answer)) {
         throw new ApiUnavailable(text(answer, 'message') ?? text(answer, 'detail') ?? UNEXPECTED_ANSWER);
       }
+      this.shownAt = started;
       const category = text(answer, 'category') ?? null;
       this.current.value = null;
       this.range.value = category;
@@ -117,7 +125,7 @@ export class DriverRidesScreenState {
       this.loading.value = false;
       this.notice.value = category === null ? NO_PASSENGER_VEHICLE : null;
     } catch (e) {
-      if (this.disposed) return;
+      if (stale()) return;
       this.loading.value = false;
       if (!silencieux) this.error.value = e instanceof ApiUnavailable ? e.message : UNEXPECTED_ANSWER;
     }
@@ -135,6 +143,8 @@ export class DriverRidesScreenState {
       if (this.disposed) return;
       this.busy.value = false;
       if (status >= 200 && status < 300) {
+        // What the polls already under way read predates the action.
+        this.shownAt = ++this.readsStarted;
         // A 204 or a bare body leaves the ride as shown; the refresh below brings its new state.
         if (leavesRide(body)) {
           this.current.value = null;

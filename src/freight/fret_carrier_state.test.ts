@@ -389,6 +389,19 @@ describe('availability, offers and reasons', () => {
     expect(messages.shown).toStrictEqual(['Vous êtes disponible.']);
   });
 
+  test('a pull-to-refresh answered after the switch\'s reload does not move the switch back', async () => {
+    approved();
+    await start();
+    const late = h.holdNext((r) => r.method === 'GET' && r.url.endsWith('/carrier/me'));
+    const pulled = state._load();
+    await late.arrived;
+    await state._availability(true);
+    expect(state.carrier.value?.available).toBe(true);
+    late.release();
+    await pulled;
+    expect(state.carrier.value?.available).toBe(true);
+  });
+
   test('turning off sends no position first', async () => {
     approved({ available: true });
     await start();
@@ -446,6 +459,21 @@ describe('the work timer', () => {
     clock.advance(POLL * 3);
     await settle();
     expect(freightSent()).toStrictEqual([]);
+  });
+
+  test('a tick answered late does not bring back the lists a later refresh replaced', async () => {
+    approved();
+    const order = withOrder('ASSIGNED');
+    await start();
+    // The tick's orders read leaves before the step and answers after it.
+    const late = h.holdNext((r) => r.method === 'GET' && r.url.endsWith('/carrier/orders'));
+    clock.advance(POLL);
+    await late.arrived;
+    await state._step(order, 'start');
+    expect(state.activeOrders.map((o) => o.status)).toStrictEqual(['EN_ROUTE_PICKUP']);
+    late.release();
+    await settle();
+    expect(state.activeOrders.map((o) => o.status)).toStrictEqual(['EN_ROUTE_PICKUP']);
   });
 
   test('after dispose no timer is left', async () => {

@@ -113,6 +113,12 @@ export class FretCarrierHomeState {
   private disposed = false;
   /** An exclusive action is running (the busy flag stays on through its steps). */
   private locked = false;
+  /** The work refreshes started, and the latest one whose lists were taken. */
+  private workStarted = 0;
+  private workShown = 0;
+  /** The same for the loads of the record. */
+  private loadStarted = 0;
+  private loadShown = 0;
 
   constructor(private readonly deps: FretCarrierDeps) {
     this.api = deps.api;
@@ -140,9 +146,12 @@ export class FretCarrierHomeState {
   }
 
   async _load(): Promise<void> {
+    const started = ++this.loadStarted;
     const me = await this.api.carrierMe();
     const config = await this.api.config();
-    if (this.disposed) return;
+    // A pull-to-refresh may overlap the reload of an action: the older answer, when late, is dropped.
+    if (this.disposed || started < this.loadShown) return;
+    this.loadShown = started;
     this.loading.value = false;
     this.error.value = me.ok ? null : me.message;
     const record = obj(me.data, 'carrier') ?? null;
@@ -251,11 +260,17 @@ export class FretCarrierHomeState {
   }
 
   async _refreshWork(): Promise<void> {
+    const started = ++this.workStarted;
     const offers = await this.api.offers();
     const orders = await this.api.carrierOrders();
     if (this.disposed) return;
-    if (offers.ok) this.offers.value = objects(list(offers.data, 'offers'));
-    if (orders.ok) this.orders.value = objects(list(orders.data, 'orders'));
+    // Refreshes overlap (the tick ignores the busy flag): an answer to an
+    // older one that comes late must not bring back what a newer one replaced.
+    if (started > this.workShown) {
+      this.workShown = started;
+      if (offers.ok) this.offers.value = objects(list(offers.data, 'offers'));
+      if (orders.ok) this.orders.value = objects(list(orders.data, 'orders'));
+    }
     if (bool(this.carrier.value, 'available') === true) void this._sendLocation();
   }
 
