@@ -33,7 +33,7 @@ import {
 } from './bike_detail_state';
 import { BadgeIcon, EventIcon, SavingsIcon, TodayIcon } from './catalog_icons';
 import { bikeName } from './catalog_state';
-import { RentalAppBar, RENTAL_GREEN } from './shops_app_bar';
+import { RentalAppBar, RENTAL_GREEN } from './rental_app_bar';
 import { distanceText } from './shops_state';
 import { TdNetworkImage } from './td_network_image';
 

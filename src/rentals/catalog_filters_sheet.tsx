@@ -9,7 +9,7 @@ import { ZeltoActionButton, ZeltoActionRole, ZeltoActionVariant } from '@/kit/ze
 import { BIKE_TYPES, durationChipLabel, DURATIONS, MAX_PRICES, type CatalogSort } from './catalog_filters';
 import { TuneIcon } from './catalog_icons';
 import type { RentalCatalogScreenState } from './catalog_state';
-import { RENTAL_GREEN } from './shops_app_bar';
+import { RENTAL_GREEN } from './rental_app_bar';
 
 function Choice({
   label,

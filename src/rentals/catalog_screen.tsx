@@ -36,7 +36,7 @@ import {
   RentalCatalogScreenState,
   type BikeTag,
 } from './catalog_state';
-import { RentalAppBar, RENTAL_GREEN } from './shops_app_bar';
+import { RentalAppBar, RENTAL_GREEN } from './rental_app_bar';
 import type { RentalPosition } from './shops_position';
 import { TdNetworkImage } from './td_network_image';
 

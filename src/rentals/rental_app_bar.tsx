@@ -1,12 +1,16 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { zeltoColors as c } from '@/kit/colors';
+import { FitText } from '@/kit/fit_text';
 import { popPage } from '@/kit/pages/page_routes';
 import { ZeltoIcon } from '@/kit/zelto_icon';
 
-/** The bar of the rental pages: a back arrow and the title. */
-export function RentalAppBar({ title }: { title: string }) {
+export const RENTAL_GREEN = '#0F7A35';
+
+/** The bar of the rental pages: a back arrow, the title on one line, and an optional action. */
+export function RentalAppBar({ title, action }: { title: string; action?: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top, height: 56 + insets.top }]}>
@@ -20,9 +24,12 @@ export function RentalAppBar({ title }: { title: string }) {
       >
         <ZeltoIcon icon="arrow-back" size={24} color={c.ink} />
       </Pressable>
-      <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
-        {title}
-      </Text>
+      <View accessibilityRole="header" style={styles.titleBox}>
+        <FitText fontSize={19} minimumFontScale={0.8} style={styles.title}>
+          {title}
+        </FitText>
+      </View>
+      {action}
     </View>
   );
 }
@@ -33,9 +40,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 8,
     backgroundColor: c.white,
-    borderBottomWidth: 1,
+    borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: c.border,
   },
   back: { padding: 8 },
-  title: { flex: 1, marginLeft: 8, color: c.ink, fontSize: 20, fontWeight: '700' },
+  titleBox: { flex: 1, marginLeft: 8 },
+  title: { color: c.ink, fontWeight: '700' },
 });

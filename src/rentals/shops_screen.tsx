@@ -13,7 +13,7 @@ import { TdApi } from '@/support';
 
 import { RentalCatalogScreen } from './catalog_screen';
 import { ReceiptIcon } from './catalog_icons';
-import { RentalAppBar, RENTAL_GREEN } from './shops_app_bar';
+import { RentalAppBar, RENTAL_GREEN } from './rental_app_bar';
 import { RentalShopsScreenState, shopCard, shopCategories, shopsOfCategory, type ShopCard } from './shops_state';
 
 const RED = '#DC2626';
