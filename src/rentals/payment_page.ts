@@ -1,21 +1,12 @@
 // The hosted payment pages of the rentals: opened outside the application,
 // https only.
+import { isHttpsLink } from '@/base/https_link';
 import { launcher } from '@/platform/launcher/port';
 
 export const PAYMENT_PAGE_FAILED_TEXT = "Impossible d'ouvrir la page de paiement.";
 
-/** An https address with a host, with nothing around it and no control character in it. */
-export function paymentPageAllowed(url: string): boolean {
-  if (url !== url.trim() || /[\u0000-\u001F\u007F]/.test(url)) return false;
-  // A host right after "//" (the URL parser would take "https:///x" for the host "x").
-  if (!/^https:\/\/[^/\\]/i.test(url)) return false;
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'https:' && parsed.hostname !== '';
-  } catch {
-    return false;
-  }
-}
+/** A checkout address that may be opened: https only. */
+export const paymentPageAllowed = isHttpsLink;
 
 /** Opens a checkout address outside the application; whether it opened. */
 export async function openPaymentPage(url: string): Promise<boolean> {

@@ -3,6 +3,7 @@
  * of movements, statuses and payment methods, and the texts built from a
  * top-up. No React Native here, so logic tests run in plain Node.
  */
+import { isHttpsLink } from '@/base/https_link';
 import { bool, int, isObj, num, str, type JsonObject } from '@/base/json_read';
 import { formatFcfa } from '@/kit/format';
 
@@ -208,16 +209,7 @@ export function paymentLinkAllowed(link: string, action: string | undefined, app
   const match = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(link);
   if (!match?.[1]) return false;
   const scheme = match[1].toLowerCase();
-  if (scheme === 'https') {
-    // A host right after "//" (the URL parser would take "https:///x" for the host "x").
-    if (!/^https:\/\/[^/\\]/i.test(link)) return false;
-    try {
-      const url = new URL(link);
-      return url.protocol === 'https:' && url.hostname !== '';
-    } catch {
-      return false;
-    }
-  }
+  if (scheme === 'https') return isHttpsLink(link);
   return action === 'OPEN_APP' && appSchemes.includes(scheme);
 }
 
