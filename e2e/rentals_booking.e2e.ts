@@ -43,7 +43,7 @@ async function openBookingForm(page: Page, baseUrl: string) {
   await page.getByText('Vélos', { exact: true }).first().click();
   await page.getByTestId('rental-shop-shop-1').click();
   await page.getByText('Zedu Urbain 3').first().click();
-  await page.getByText('Louer', { exact: true }).click();
+  await page.getByTestId('rental-book').click();
   await page.getByTestId('rental-request-screen').waitFor();
 }
 

@@ -55,7 +55,7 @@ e2e(
     await shot(page, 'rentals_detail_end');
     check((await page.getByTestId('rental-book').getAttribute('aria-label')) === 'Louer', 'the bike is rented now');
     await page.getByTestId('rental-book').click();
-    await page.getByTestId('stand-in-rental-request').waitFor();
+    await page.getByTestId('rental-request-screen').waitFor();
   },
 );
 
