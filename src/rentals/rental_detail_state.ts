@@ -47,6 +47,8 @@ export class RentalDetailScreenState {
   /** A delivery payment is being started. */
   readonly payingDelivery = new ValueNotifier(false);
   private readonly poll: TimerHandle;
+  /** Numbers the loads: only the latest one's answer is shown. */
+  private loadSeq = 0;
   private disposed = false;
 
   constructor(private readonly deps: RentalDetailDeps) {
@@ -55,9 +57,10 @@ export class RentalDetailScreenState {
   }
 
   async _load(): Promise<void> {
+    const mine = ++this.loadSeq;
     try {
       const rental = await this.deps.api.rental(this.deps.rentalId);
-      if (this.disposed) return;
+      if (this.disposed || mine !== this.loadSeq) return;
       this.rental.value = rental;
       this.receivedAt.value = now();
     } catch {

@@ -254,6 +254,21 @@ describe('the rental detail', () => {
     d.dispose();
   });
 
+  test('an answer older than the latest one sent does not put back what the rental was', async () => {
+    const id = await booked();
+    const d = detail(id);
+    await settle();
+    const held = h.holdNext((r) => r.method === 'GET' && r.url.endsWith('/bike-rentals/' + id));
+    clock.advance(DETAIL_POLL_MS);
+    await held.arrived;
+    await d._cancel();
+    expect(d.rental.value).toMatchObject({ status: 'CANCELLED' });
+    held.release();
+    await settle();
+    expect(d.rental.value).toMatchObject({ status: 'CANCELLED' });
+    d.dispose();
+  });
+
   test('an empty support text sends nothing; a declined cancellation sends nothing; a confirmed one cancels', async () => {
     const id = await booked();
     let confirm = false;
