@@ -49,6 +49,8 @@ export class RentalDetailScreenState {
   private readonly poll: TimerHandle;
   /** Numbers the loads: only the latest one's answer is shown. */
   private loadSeq = 0;
+  /** The cancellation sheet is open. */
+  private confirming = false;
   private disposed = false;
 
   constructor(private readonly deps: RentalDetailDeps) {
@@ -105,8 +107,15 @@ export class RentalDetailScreenState {
   }
 
   async _cancel(): Promise<void> {
-    if (this.busy.value || this.disposed) return;
-    if (!(await this.deps.confirmCancel()) || this.disposed) return;
+    if (this.busy.value || this.confirming || this.disposed) return;
+    this.confirming = true;
+    let confirmed = false;
+    try {
+      confirmed = await this.deps.confirmCancel();
+    } finally {
+      this.confirming = false;
+    }
+    if (!confirmed || this.disposed) return;
     this.busy.value = true;
     try {
       await this.deps.api.cancelRental(this.deps.rentalId);

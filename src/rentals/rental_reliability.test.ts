@@ -269,6 +269,22 @@ describe('the rental detail', () => {
     d.dispose();
   });
 
+  test('a double tap on "Annuler" asks once and cancels once', async () => {
+    const id = await booked();
+    const answers: ((yes: boolean) => void)[] = [];
+    const d = detail(id, { confirmCancel: () => new Promise<boolean>((r) => answers.push(r)) });
+    await settle();
+    const first = d._cancel();
+    const second = d._cancel();
+    await settle();
+    expect(answers).toHaveLength(1);
+    for (const answer of answers) answer(true);
+    await Promise.all([first, second]);
+    expect(posts('/bike-rentals/' + id + '/cancel')).toHaveLength(1);
+    expect(shown).toEqual([]);
+    d.dispose();
+  });
+
   test('an empty support text sends nothing; a declined cancellation sends nothing; a confirmed one cancels', async () => {
     const id = await booked();
     let confirm = false;
