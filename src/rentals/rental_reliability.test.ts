@@ -67,7 +67,10 @@ function capture(side: string): { captureId: string; capturedAt: Date } {
   return { captureId, capturedAt: new Date(clock.now()) };
 }
 
-async function readyForm(bikeId = 'bike-1'): Promise<RentalRequestScreenState> {
+async function readyForm(
+  bikeId = 'bike-1',
+  over: Partial<ConstructorParameters<typeof RentalRequestScreenState>[0]> = {},
+): Promise<RentalRequestScreenState> {
   const bike = await api.bike(bikeId).catch(() => ({ id: bikeId }));
   const sides = { front: 'ID_FRONT', back: 'ID_BACK', licence: 'LICENCE_FRONT' } as const;
   const s = new RentalRequestScreenState({
@@ -83,6 +86,7 @@ async function readyForm(bikeId = 'bike-1'): Promise<RentalRequestScreenState> {
     },
     notify: (t) => shown.push(t),
     showRental: (id) => details.push(id),
+    ...over,
   });
   await settle();
   s.firstName.value = 'Awa';
@@ -140,6 +144,32 @@ describe('a booking sent again', () => {
     expect(opened).toEqual([]);
     expect(details).toEqual([]);
     expect(bookings()).toHaveLength(1);
+  });
+
+  test('while the booking is sent, no capture or map page opens over the form the detail replaces', async () => {
+    const pages: string[] = [];
+    let sending = false;
+    const s = await readyForm('bike-1', {
+      capture: (slot) => {
+        if (sending) pages.push('capture-' + slot);
+        return Promise.resolve(capture(slot === 'front' ? 'ID_FRONT' : 'ID_BACK'));
+      },
+      pickPlace: () => {
+        pages.push('place');
+        return Promise.resolve(null);
+      },
+    });
+    const held = h.holdNext((r) => r.method === 'POST' && r.url.endsWith('/bike-rentals'));
+    sending = true;
+    const sent = s._submit();
+    await held.arrived;
+    await s._capture('front');
+    await s.pickPlace();
+    held.release();
+    await sent;
+    expect(pages).toEqual([]);
+    expect(details).toHaveLength(1);
+    s.dispose();
   });
 
   test('the quote priced by the back end; a booked slot is not available; after dispose no timer remains', async () => {
