@@ -32,7 +32,7 @@ import {
   slotLines,
 } from './bike_detail_state';
 import { BadgeIcon, EventIcon, SavingsIcon, TodayIcon } from './catalog_icons';
-import { bikeName } from './catalog_state';
+import { bikeName, imageAddress } from './catalog_state';
 import { RentalAppBar, RENTAL_GREEN } from './rental_app_bar';
 import { distanceText } from './shops_state';
 import { TdNetworkImage } from './td_network_image';
@@ -50,7 +50,11 @@ function Gallery({ bike, api }: { bike: JsonObject; api: TdApi }) {
   const ids = (list(bike, 'photo_ids') ?? []).filter((id) => id !== null && id !== undefined);
   if (ids.length === 0) {
     return (
-      <TdNetworkImage url={api.mainBikePhotoUrl(text(bike, 'id') ?? '')} height={230} testID="rental-gallery-photo" />
+      <TdNetworkImage
+        url={imageAddress(() => api.mainBikePhotoUrl(text(bike, 'id') ?? ''))}
+        height={230}
+        testID="rental-gallery-photo"
+      />
     );
   }
   return (
@@ -58,7 +62,7 @@ function Gallery({ bike, api }: { bike: JsonObject; api: TdApi }) {
       {ids.map((id, i) => (
         <View key={i} style={{ width }}>
           <TdNetworkImage
-            url={api.bikePhotoUrl(typeof id === 'string' ? id : JSON.stringify(id))}
+            url={imageAddress(() => api.bikePhotoUrl(typeof id === 'string' ? id : JSON.stringify(id)))}
             height={230}
             testID="rental-gallery-photo"
           />

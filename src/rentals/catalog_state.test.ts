@@ -1,4 +1,4 @@
-import { TdApiError } from '@/support/td_api';
+import { TdApi, TdApiError } from '@/support/td_api';
 
 import {
   bikeCard,
@@ -145,6 +145,13 @@ describe('bike cards', () => {
     expect(firstPhotoUrl(api, { id: 'b', photo_ids: ['p1', 'p2'] })).toBe('photo:p1');
     expect(firstPhotoUrl(api, { id: 'b', photo_ids: [] })).toBe('main:b');
     expect(firstPhotoUrl(api, { id: 'b' })).toBe('main:b');
+  });
+
+  test('photo: an id that cannot stand in a path gives no address (the card shows its grey bicycle)', () => {
+    const api = new TdApi();
+    expect(firstPhotoUrl(api, { id: 'b', photo_ids: ['..'] })).toBeNull();
+    expect(firstPhotoUrl(api, { photo_ids: [] })).toBeNull();
+    expect(firstPhotoUrl(api, { id: 'b/1' })).toMatch(/\/bikes\/b%2F1\/photo$/);
   });
 });
 

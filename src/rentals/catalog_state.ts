@@ -1,6 +1,7 @@
 import { bool, list, num, str, text } from '@/base/json_read';
 import { ValueNotifier } from '@/base/value_notifier';
 import { failureText } from '@/core/net/failure_text';
+import { UnsafeIdError } from '@/core/net/path_segment';
 import { formatFcfa } from '@/kit/format';
 import type { CameraPosition, MapMarker } from '@/maps';
 import type { TdApi } from '@/support';
@@ -17,11 +18,22 @@ export const CATALOG_DEFAULT_TARGET = { latitude: 5.3599, longitude: -4.0083 };
 /** The bike's name: brand, a space, model. */
 export const bikeName = (bike: unknown): string => (text(bike, 'brand') ?? '') + ' ' + (text(bike, 'model') ?? '');
 
-/** The first photo, or the bike's main photo when it lists none. */
-export function firstPhotoUrl(api: Pick<TdApi, 'bikePhotoUrl' | 'mainBikePhotoUrl'>, bike: unknown): string {
+/** An image address built from an id; nothing when the id cannot stand in a path ("", "..", ...). */
+export function imageAddress(build: () => string): string | null {
+  try {
+    return build();
+  } catch (error) {
+    if (error instanceof UnsafeIdError) return null;
+    throw error;
+  }
+}
+
+/** The first photo, or the bike's main photo when it lists none; nothing when its id is unusable. */
+export function firstPhotoUrl(api: Pick<TdApi, 'bikePhotoUrl' | 'mainBikePhotoUrl'>, bike: unknown): string | null {
   const first = (list(bike, 'photo_ids') ?? []).find((id) => id !== null && id !== undefined);
-  if (first !== undefined) return api.bikePhotoUrl(typeof first === 'string' ? first : JSON.stringify(first));
-  return api.mainBikePhotoUrl(text(bike, 'id') ?? '');
+  if (first !== undefined)
+    return imageAddress(() => api.bikePhotoUrl(typeof first === 'string' ? first : JSON.stringify(first)));
+  return imageAddress(() => api.mainBikePhotoUrl(text(bike, 'id') ?? ''));
 }
 
 export type BikeTag = { text: string; tone: 'kind' | 'grey' | 'available' | 'booking'; key?: string };

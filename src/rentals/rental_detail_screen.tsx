@@ -88,6 +88,8 @@ function Row({ overline, value }: { overline: string; value: string }) {
   );
 }
 
+function ignoreQrError(): void {}
+
 /** One rental, kept fresh every 30 s. */
 export function RentalDetailScreen({ rentalId, api = defaultApi }: RentalDetailScreenProps) {
   const [state] = useState(
@@ -130,7 +132,8 @@ export function RentalDetailScreen({ rentalId, api = defaultApi }: RentalDetailS
   const actions = rentalActions(rental, busy);
   const remaining = int(rental, 'remaining_seconds');
   const checkout = str(rental, 'checkout_url');
-  const code = str(rental, 'handover_code');
+  // An empty code is no code.
+  const code = str(rental, 'handover_code') || undefined;
   const method = str(rental, 'payment_method');
   const fee = num(rental, 'delivery_fee') ?? 0;
   const payState = paid ? (method === 'ONLINE' ? 'payé' : 'reçu par le partenaire') : 'en attente';
@@ -216,7 +219,16 @@ export function RentalDetailScreen({ rentalId, api = defaultApi }: RentalDetailS
                 : 'Présentez ce code au loueur pour récupérer le vélo.'}
             </Text>
             <View style={styles.qrGround} testID="rental-qr">
-              <QRCode value={code} size={220} ecl="L" quietZone={10} color="black" backgroundColor="transparent" />
+              <QRCode
+                value={code}
+                size={220}
+                ecl="L"
+                quietZone={10}
+                color="black"
+                backgroundColor="transparent"
+                // A code too long for a QR code draws none; its reference stays below.
+                onError={ignoreQrError}
+              />
             </View>
             <Text selectable style={styles.reference} testID="rental-reference">
               {'Réf. ' + handoverReference(code)}

@@ -47,6 +47,10 @@ export class RentalDetailScreenState {
   /** A delivery payment is being started. */
   readonly payingDelivery = new ValueNotifier(false);
   private readonly poll: TimerHandle;
+  /** Numbers the loads: only the latest one's answer is shown. */
+  private loadSeq = 0;
+  /** The cancellation sheet is open. */
+  private confirming = false;
   private disposed = false;
 
   constructor(private readonly deps: RentalDetailDeps) {
@@ -55,9 +59,10 @@ export class RentalDetailScreenState {
   }
 
   async _load(): Promise<void> {
+    const mine = ++this.loadSeq;
     try {
       const rental = await this.deps.api.rental(this.deps.rentalId);
-      if (this.disposed) return;
+      if (this.disposed || mine !== this.loadSeq) return;
       this.rental.value = rental;
       this.receivedAt.value = now();
     } catch {
@@ -102,8 +107,15 @@ export class RentalDetailScreenState {
   }
 
   async _cancel(): Promise<void> {
-    if (this.busy.value || this.disposed) return;
-    if (!(await this.deps.confirmCancel()) || this.disposed) return;
+    if (this.busy.value || this.confirming || this.disposed) return;
+    this.confirming = true;
+    let confirmed = false;
+    try {
+      confirmed = await this.deps.confirmCancel();
+    } finally {
+      this.confirming = false;
+    }
+    if (!confirmed || this.disposed) return;
     this.busy.value = true;
     try {
       await this.deps.api.cancelRental(this.deps.rentalId);

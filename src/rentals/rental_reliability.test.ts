@@ -67,7 +67,10 @@ function capture(side: string): { captureId: string; capturedAt: Date } {
   return { captureId, capturedAt: new Date(clock.now()) };
 }
 
-async function readyForm(bikeId = 'bike-1'): Promise<RentalRequestScreenState> {
+async function readyForm(
+  bikeId = 'bike-1',
+  over: Partial<ConstructorParameters<typeof RentalRequestScreenState>[0]> = {},
+): Promise<RentalRequestScreenState> {
   const bike = await api.bike(bikeId).catch(() => ({ id: bikeId }));
   const sides = { front: 'ID_FRONT', back: 'ID_BACK', licence: 'LICENCE_FRONT' } as const;
   const s = new RentalRequestScreenState({
@@ -83,6 +86,7 @@ async function readyForm(bikeId = 'bike-1'): Promise<RentalRequestScreenState> {
     },
     notify: (t) => shown.push(t),
     showRental: (id) => details.push(id),
+    ...over,
   });
   await settle();
   s.firstName.value = 'Awa';
@@ -140,6 +144,32 @@ describe('a booking sent again', () => {
     expect(opened).toEqual([]);
     expect(details).toEqual([]);
     expect(bookings()).toHaveLength(1);
+  });
+
+  test('while the booking is sent, no capture or map page opens over the form the detail replaces', async () => {
+    const pages: string[] = [];
+    let sending = false;
+    const s = await readyForm('bike-1', {
+      capture: (slot) => {
+        if (sending) pages.push('capture-' + slot);
+        return Promise.resolve(capture(slot === 'front' ? 'ID_FRONT' : 'ID_BACK'));
+      },
+      pickPlace: () => {
+        pages.push('place');
+        return Promise.resolve(null);
+      },
+    });
+    const held = h.holdNext((r) => r.method === 'POST' && r.url.endsWith('/bike-rentals'));
+    sending = true;
+    const sent = s._submit();
+    await held.arrived;
+    await s._capture('front');
+    await s.pickPlace();
+    held.release();
+    await sent;
+    expect(pages).toEqual([]);
+    expect(details).toHaveLength(1);
+    s.dispose();
   });
 
   test('the quote priced by the back end; a booked slot is not available; after dispose no timer remains', async () => {
@@ -251,6 +281,37 @@ describe('the rental detail', () => {
         .some((r) => r.path === '/bike-rentals/' + id),
     ).toBe(true);
     expect(d.assisting.value).toBe(false);
+    d.dispose();
+  });
+
+  test('an answer older than the latest one sent does not put back what the rental was', async () => {
+    const id = await booked();
+    const d = detail(id);
+    await settle();
+    const held = h.holdNext((r) => r.method === 'GET' && r.url.endsWith('/bike-rentals/' + id));
+    clock.advance(DETAIL_POLL_MS);
+    await held.arrived;
+    await d._cancel();
+    expect(d.rental.value).toMatchObject({ status: 'CANCELLED' });
+    held.release();
+    await settle();
+    expect(d.rental.value).toMatchObject({ status: 'CANCELLED' });
+    d.dispose();
+  });
+
+  test('a double tap on "Annuler" asks once and cancels once', async () => {
+    const id = await booked();
+    const answers: ((yes: boolean) => void)[] = [];
+    const d = detail(id, { confirmCancel: () => new Promise<boolean>((r) => answers.push(r)) });
+    await settle();
+    const first = d._cancel();
+    const second = d._cancel();
+    await settle();
+    expect(answers).toHaveLength(1);
+    for (const answer of answers) answer(true);
+    await Promise.all([first, second]);
+    expect(posts('/bike-rentals/' + id + '/cancel')).toHaveLength(1);
+    expect(shown).toEqual([]);
     d.dispose();
   });
 

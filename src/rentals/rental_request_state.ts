@@ -166,12 +166,15 @@ export class RentalRequestScreenState {
     this.fulfillment.value = value;
   }
 
+  // While the booking is sent, no page goes over the form: the detail takes the top page's place.
   async pickPlace(): Promise<void> {
+    if (this.busy.value) return;
     const place = await this.deps.pickPlace();
     if (place !== null && !this.disposed) this.place.value = place;
   }
 
   async _capture(slot: PhotoSlot): Promise<void> {
+    if (this.busy.value) return;
     const result = await this.deps.capture(slot);
     if (result === null || this.disposed) return;
     this.photos.value = { ...this.photos.value, [slot]: result };

@@ -128,6 +128,24 @@ test('the rental detail: unpaid with its pay button; paid with the handover code
   expect(screen.getByText('En ligne via ZELTO · payé')).toBeTruthy();
 });
 
+test.each([
+  ['empty: no handover card', '', null],
+  [
+    'too long for a QR code: its reference without the drawing',
+    'TD:R1:' + 'a'.repeat(3000),
+    'Réf. ' + 'a'.repeat(3000),
+  ],
+])('a handover code %s, the page stays', async (_name, handoverCode, reference) => {
+  const id = await booked();
+  await testSwitch('/rentals/paid', { rental_id: id });
+  await testSwitch('/rentals/set', { rental_id: id, handover_code: handoverCode });
+  show(() => <RentalDetailScreen rentalId={id} api={api} />);
+  expect(await screen.findByText('Commandée')).toBeTruthy();
+  await act(async () => undefined);
+  expect(screen.getByTestId('rental-cancel-support')).toBeTruthy();
+  expect(screen.queryByTestId('rental-reference')?.props.children ?? null).toBe(reference);
+});
+
 test('with an http checkout address the pay button opens nothing and says so', async () => {
   const id = await booked();
   await testSwitch('/rentals/checkout-scheme', { scheme: 'http:' });

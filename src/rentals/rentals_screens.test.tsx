@@ -84,6 +84,18 @@ describe('the rental shops', () => {
     expect(gps.permissionRequests).toBe(0);
   });
 
+  test('a shop with a logo but no usable id: the shop icon, the list shown', async () => {
+    gps.granted = 'denied';
+    class NoId extends TdApi {
+      override async rentalShops(): Promise<unknown[]> {
+        return [{ name: 'Sans id', has_logo: true, category: 'BIKE' }];
+      }
+    }
+    show(() => <RentalShopsScreen api={new NoId()} />);
+    expect(await screen.findByTestId('rental-shop-icon-')).toBeTruthy();
+    expect(screen.queryByTestId('rental-shop-logo-')).toBeNull();
+  });
+
   test("a failed load shows the server's message in red above the list", async () => {
     gps.granted = 'denied';
     await fail('/tandeo/catalog/partners', 503, { message: 'Catalogue en maintenance' });
@@ -205,6 +217,22 @@ describe('the bike detail', () => {
     expect(screen.queryByTestId('prix-semaine')).toBeNull();
     expect(screen.queryByText('Le prix retenu est toujours le plus avantageux pour la duree choisie.')).toBeNull();
     expect(screen.queryByTestId('rental-equipment')).toBeNull();
+  });
+
+  test.each([
+    ['a photo id that is no path segment', { id: 'x', photo_ids: ['..', 'p-2'] }, 1],
+    ['no bike id and no photos', { photo_ids: [] }, 0],
+  ])('%s: the grey bicycle in its place, the rest of the page shown', async (_name, answer, loaded) => {
+    class OddPhotos extends TdApi {
+      override async bike(): Promise<JsonObject> {
+        return { brand: 'K', model: 'S', ...answer };
+      }
+    }
+    show(() => <RentalBikeDetailScreen bikeId="x" api={new OddPhotos()} />);
+    await screen.findByTestId('rental-bike-content');
+    expect(screen.getAllByTestId('rental-gallery-photo-fallback')).toHaveLength(1);
+    expect(screen.queryAllByTestId('rental-gallery-photo')).toHaveLength(loaded);
+    expect(screen.getByTestId('rental-book')).toBeTruthy();
   });
 
   test("an unknown bike: the red notice with the server's text and no call to action", async () => {

@@ -12,6 +12,7 @@ import { ZeltoSpinner } from '@/kit/zelto_spinner';
 import { TdApi } from '@/support';
 
 import { RentalCatalogScreen } from './catalog_screen';
+import { imageAddress } from './catalog_state';
 import { ReceiptIcon } from './catalog_icons';
 import { RentalAppBar, RENTAL_GREEN } from './rental_app_bar';
 import { RentalShopsScreenState, shopCard, shopCategories, shopsOfCategory, type ShopCard } from './shops_state';
@@ -24,7 +25,8 @@ export type RentalShopsScreenProps = { api?: TdApi };
 /** The shop's logo when it has one, else (or when it cannot be loaded) a shop icon. */
 function ShopLogo({ card, api }: { card: ShopCard; api: TdApi }) {
   const [failed, setFailed] = useState(false);
-  if (!card.hasLogo || failed) {
+  const logo = card.hasLogo ? imageAddress(() => api.partnerLogoUrl(card.id)) : null;
+  if (logo === null || failed) {
     return (
       <View style={styles.logo} testID={'rental-shop-icon-' + card.id}>
         <ZeltoIcon icon="storefront" size={26} color={RENTAL_GREEN} />
@@ -34,7 +36,7 @@ function ShopLogo({ card, api }: { card: ShopCard; api: TdApi }) {
   return (
     <Image
       testID={'rental-shop-logo-' + card.id}
-      source={{ uri: api.partnerLogoUrl(card.id), headers: ApiService.imageHeaders }}
+      source={{ uri: logo, headers: ApiService.imageHeaders }}
       style={styles.logo}
       onError={() => setFailed(true)}
     />

@@ -6,8 +6,8 @@ import { zeltoDecodeWidth, zeltoImageSide } from '@/kit/decode_size';
 import { ZeltoIcon } from '@/kit/zelto_icon';
 
 export type TdNetworkImageProps = {
-  /** Address of a protected bike photo. */
-  url: string;
+  /** Address of a protected bike photo; nothing: the fallback. */
+  url: string | null;
   height: number;
   fit?: ImageResizeMode;
   /** Rounding of the top corners (the catalogue cards). */
@@ -31,7 +31,7 @@ export function TdNetworkImage({
   const [width, setWidth] = useState<number | null>(null);
   // The address that could not be loaded: a new address is tried afresh.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const failed = failedUrl === url;
+  const failed = url === null || failedUrl === url;
   const corners = { borderTopLeftRadius: topRadius, borderTopRightRadius: topRadius };
   if (failed) {
     return (
