@@ -139,3 +139,70 @@ e2e('an unpaid rental cancelled through "Annuler la location"', async ({ page, b
   const [rental] = await bookings(page, baseUrl);
   check(rental?.status === 'CANCELLED', 'status ' + rental?.status);
 });
+
+e2e(
+  'a booking whose answer is lost after it was recorded, sent again: one rental, both requests with one key',
+  async ({ page, baseUrl }) => {
+    await openBookingForm(page, baseUrl);
+    await fillBookingForm(page);
+    await page.context().route('https://pay.zelto.invalid/**', (route) => route.fulfill({ body: '' }));
+    await testSwitch(page, baseUrl, '/delivery/lose-answer', { path: '/bike-rentals' });
+    await page.getByTestId('rental-submit').click();
+    await page.getByTestId('rental-error').waitFor();
+    check((await page.getByTestId('rental-detail-screen').count()) === 0, 'a lost answer opened the detail');
+    check((await bookings(page, baseUrl)).length === 1, 'the back end did not record the first request');
+
+    await page.getByTestId('rental-submit').click();
+    await page.getByTestId('rental-status').getByText('Paiement en attente').waitFor();
+    const held = await bookings(page, baseUrl);
+    check(held.length === 1, held.length + ' rentals held');
+
+    const res = await page.request.get(baseUrl + '/__test/requests');
+    const log = (
+      (await res.json()) as { requests: { method: string; path: string; body?: { idempotency_key?: unknown } }[] }
+    ).requests;
+    const keys = log
+      .filter((r) => r.method === 'POST' && r.path === '/bike-rentals')
+      .map((r) => r.body?.idempotency_key);
+    check(keys.length === 2, keys.length + ' booking requests');
+    check(typeof keys[0] === 'string' && keys[0] === keys[1], 'keys: ' + JSON.stringify(keys));
+    check(held[0]!.idempotency_key === keys[0], 'the rental holds the key ' + held[0]!.idempotency_key);
+  },
+);
+
+e2e('a paid rental\'s "Demander l\'annulation" opens the support conversation', async ({ page, baseUrl }) => {
+  await openBookingForm(page, baseUrl);
+  await fillBookingForm(page);
+  await page.context().route('https://pay.zelto.invalid/**', (route) => route.fulfill({ body: '' }));
+  await page.getByTestId('rental-submit').click();
+  await page.getByTestId('rental-status').getByText('Paiement en attente').waitFor();
+  const [rental] = await bookings(page, baseUrl);
+  check(rental !== undefined, 'no rental was booked');
+  await testSwitch(page, baseUrl, '/rentals/paid', { rental_id: rental!.id });
+
+  // Back from the detail: the bike, the catalogue, the shops with "Mes locations".
+  for (let i = 0; i < 3; i++)
+    await page
+      .getByTestId('rental-back')
+      .or(page.getByRole('button', { name: 'Retour' }))
+      .last()
+      .click();
+  await page.getByTestId('rental-shops-mine').click();
+  await page.getByTestId('my-rental-' + rental!.id).click();
+  await page.getByTestId('rental-status').getByText('Commandée').waitFor();
+  check((await page.getByTestId('rental-cancel').count()) === 0, 'a paid rental offers the direct cancellation');
+
+  await page.getByTestId('rental-cancel-support').click();
+  await page.getByTestId('annulation-avertissement').waitFor();
+  await page.getByTestId('rental-assist-text').fill('Je ne peux plus venir chercher le vélo.');
+  await page.getByTestId('rental-assist-send').click();
+  await page.getByTestId('support-thread-screen').waitFor();
+  await page.getByTestId('support-thread-list').getByText('Je ne peux plus venir chercher le vélo.').waitFor();
+
+  const res = await page.request.get(baseUrl + '/__test/support/threads');
+  const threads = ((await res.json()) as { threads: Record<string, unknown>[] }).threads.filter(
+    (t) => t.context_type === 'BIKE_RENTAL' && t.context_id === rental!.id,
+  );
+  check(threads.length === 1, threads.length + ' threads on the rental');
+  check(threads[0]!.category === 'RESERVATION', 'category ' + String(threads[0]!.category));
+});
