@@ -1,18 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import { e2e } from './harness';
-import { homeShown, SEED, signIn } from './steps';
+import { homeShown, SEED, signIn, narrowShot } from './steps';
 
 function check(ok: boolean, what: string): void {
   if (!ok) throw new Error(what);
-}
-
-const SHOTS = process.env.E2E_SHOTS;
-
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  await page.setViewportSize({ width: 360, height: 780 });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 /** Opens a row of the home tab's side panel. */
@@ -31,7 +23,7 @@ e2e(
     await page.getByText('Confidentialite et donnees', { exact: true }).first().click();
     await page.getByTestId('privacy-center-screen').waitFor();
     await page.getByText('Vos donnees et vos droits').waitFor();
-    await shot(page, 'privacy_center');
+    await narrowShot(page, 'privacy_center');
 
     await page.getByText('Cookies et traceurs').click();
     await page.getByTestId('legal-documents-screen').getByText('Traceurs utilises').waitFor();
@@ -46,11 +38,11 @@ e2e(
     check((await submit.getAttribute('aria-disabled')) !== 'true', 'the button stays disabled once filled in');
     await page.getByTestId('account-deletion-data').click();
     await page.getByText('SUPPRIMEES', { exact: true }).waitFor();
-    await shot(page, 'account_deletion');
+    await narrowShot(page, 'account_deletion');
 
     await submit.click();
     await page.getByText('Confirmer la suppression ?').waitFor();
-    await shot(page, 'account_deletion_dialog');
+    await narrowShot(page, 'account_deletion_dialog');
     await page.getByText('Oui, supprimer').click();
     await page.getByTestId('deletion-status-screen').waitFor({ timeout: 15000 });
     check((await page.getByTestId('home-tab').count()) === 0, 'the home tab is still shown under the status screen');
@@ -78,7 +70,7 @@ e2e(
     await page.getByTestId('address-name-locate').click();
     const added = page.getByText('5.34841, -4.01130', { exact: true });
     await added.waitFor({ timeout: 15000 });
-    await shot(page, 'addresses');
+    await narrowShot(page, 'addresses');
 
     const res = await page.request.get(baseUrl + '/__test/requests');
     const log = (await res.json()) as { requests: { method: string; path: string; body?: unknown }[] };

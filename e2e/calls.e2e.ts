@@ -105,20 +105,23 @@ e2e(
   },
 );
 
-e2e('a ringing call that the caller cancels shows "Appel annulé."; "Fermer" closes it for good', async ({ page, baseUrl }) => {
-  await page.context().grantPermissions(['geolocation'], { origin: baseUrl });
-  await signIn(page, baseUrl);
-  await homeShown(page);
-  const res = await page.request.post(baseUrl + '/__test/calls/ring', { data: {} });
-  const { id } = (await res.json()) as CallRecord;
-  await page.getByText('Appel entrant', { exact: true }).waitFor({ timeout: 6000 });
+e2e(
+  'a ringing call that the caller cancels shows "Appel annulé."; "Fermer" closes it for good',
+  async ({ page, baseUrl }) => {
+    await page.context().grantPermissions(['geolocation'], { origin: baseUrl });
+    await signIn(page, baseUrl);
+    await homeShown(page);
+    const res = await page.request.post(baseUrl + '/__test/calls/ring', { data: {} });
+    const { id } = (await res.json()) as CallRecord;
+    await page.getByText('Appel entrant', { exact: true }).waitFor({ timeout: 6000 });
 
-  await farSide(page, baseUrl, id, 'cancel');
-  await page.getByText('Appel annulé.', { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Fermer', exact: true }).click();
-  await page.getByTestId('call-screen').waitFor({ state: 'detached' });
-  // Past two polls of the watcher, no screen opens again.
-  await page.waitForTimeout(2 * WATCH_EVERY_MS + 500);
-  check((await page.getByTestId('call-screen').count()) === 0, 'a screen opened again for the cancelled call');
-  await homeShown(page);
-});
+    await farSide(page, baseUrl, id, 'cancel');
+    await page.getByText('Appel annulé.', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Fermer', exact: true }).click();
+    await page.getByTestId('call-screen').waitFor({ state: 'detached' });
+    // Past two polls of the watcher, no screen opens again.
+    await page.waitForTimeout(2 * WATCH_EVERY_MS + 500);
+    check((await page.getByTestId('call-screen').count()) === 0, 'a screen opened again for the cancelled call');
+    await homeShown(page);
+  },
+);

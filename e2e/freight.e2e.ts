@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { e2e } from './harness';
-import { requestsSeen, SEED, signIn, testSwitch } from './steps';
+import { requestsSeen, SEED, signIn, testSwitch, narrowShot } from './steps';
 
 function check(ok: boolean, what: string): void {
   if (!ok) throw new Error(what);
@@ -16,8 +16,6 @@ async function signInAgain(page: Page) {
   await page.getByTestId('login-password').fill(SEED.password);
   await page.getByTestId('login-submit').click();
 }
-
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/fret28_${name}.png` });
 
 /** The account without a courier profile, with the freight mode open to it. */
 async function freightAccount(page: Page, baseUrl: string) {
@@ -34,7 +32,7 @@ e2e(
     await signIn(page, baseUrl);
     await page.getByTestId('pro-entry-choice').waitFor({ timeout: 15000 });
     await page.getByText('Ce choix est définitif pour ce compte.').waitFor();
-    await shot(page, 'choice');
+    await narrowShot(page, 'freight_' + 'choice');
     await page.getByText('Transporteur ZELTO DUDU').click();
 
     await page.getByTestId('carrier-first').fill('Awa');
@@ -43,7 +41,7 @@ e2e(
     await page.getByTestId('carrier-city').fill('Abidjan');
     await page.getByTestId('carrier-cat-VAN').click();
     await page.getByTestId('carrier-plate').fill('AB-1234-CI');
-    await shot(page, 'form');
+    await narrowShot(page, 'freight_' + 'form');
     await page.getByTestId('carrier-save').click();
     await page.getByText('Enregistré.').waitFor();
     await page.getByText('Pièces justificatives').waitFor();
@@ -51,11 +49,11 @@ e2e(
       await page.getByTestId(`carrier-doc-${code}-button`).click();
       await page.getByTestId(`carrier-doc-${code}`).getByText('Remplacer').waitFor();
     }
-    await shot(page, 'documents');
+    await narrowShot(page, 'freight_' + 'documents');
     check((await page.getByTestId('carrier-missing').count()) === 0, 'documents are still missing');
     await page.getByText('Envoyer mon dossier à ZELTO').click();
     await page.getByText("Dossier en cours d'examen").waitFor();
-    await shot(page, 'pending');
+    await narrowShot(page, 'freight_' + 'pending');
 
     await testSwitch(page, baseUrl, '/freight/carrier', { status: 'APPROVED' });
     await testSwitch(page, baseUrl, '/freight/offer', { collect_on_delivery: 12000 });
@@ -71,20 +69,20 @@ e2e(
       'turning available sent ' + JSON.stringify(first),
     );
     await page.getByTestId('carrier-offer-OFR-0001').waitFor();
-    await shot(page, 'offers');
+    await narrowShot(page, 'freight_' + 'offers');
     await page.getByTestId('carrier-accept-OFR-0001').click();
     await page.getByTestId('carrier-active-FRO-0001').waitFor();
-    await shot(page, 'active');
+    await narrowShot(page, 'freight_' + 'active');
     await page.getByTestId('carrier-step-start').click();
     await page.getByTestId('carrier-step-loaded').click();
     await page.getByTestId('carrier-step-depart').click();
     await page.getByTestId('carrier-step-delivered').click();
     await page.getByText('Confirmez avoir encaissé 12 000 FCFA auprès du client.').waitFor();
-    await shot(page, 'cash');
+    await narrowShot(page, 'freight_' + 'cash');
     await page.getByTestId('carrier-cash-ok').click();
     await page.getByText('Historique').waitFor();
     await page.getByTestId('carrier-history-FRO-0001').getByText('Livré').waitFor();
-    await shot(page, 'history');
+    await narrowShot(page, 'freight_' + 'history');
     const sent = (await requestsSeen(page, baseUrl)).filter((r) => r.includes('/orders/FRO-0001'));
     check(
       JSON.stringify(sent) ===
@@ -118,7 +116,7 @@ e2e(
     await page.getByText('Connexion impossible. Vérifiez votre réseau.').waitFor();
     check((await page.getByTestId('pro-entry-choice').count()) === 0, 'the choice was shown');
     check((await page.getByTestId('onboarding-screen').count()) === 0, 'the courier onboarding was shown');
-    await shot(page, 'error');
+    await narrowShot(page, 'freight_' + 'error');
     await page.getByText('Réessayer').click();
     await page.getByText('ZELTO DUDU · Transporteur').waitFor();
     await page.getByTestId('carrier-available').waitFor();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { e2e } from './harness';
-import { homeShown, requestsSeen, signIn, testSwitch } from './steps';
+import { homeShown, requestsSeen, signIn, testSwitch, narrowShot } from './steps';
 
 function check(ok: boolean, what: string): void {
   if (!ok) throw new Error(what);
@@ -25,15 +25,6 @@ async function lastCaptureId(page: Page, baseUrl: string): Promise<string> {
   return last.capture_id;
 }
 
-/** Shows the page at the narrow phone width for a look at it, then back to the test's width. */
-async function shot(page: Page, name: string) {
-  if (!process.env.E2E_SHOTS) return;
-  const size = page.viewportSize();
-  await page.setViewportSize({ width: 360, height: 780 });
-  await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` });
-  if (size) await page.setViewportSize(size);
-}
-
 e2e(
   'KYC from its required action: three captures, a refused second upload retaken under a new session, then the wait; refused with a re-examination',
   async ({ page, baseUrl }) => {
@@ -42,16 +33,16 @@ e2e(
     await homeShown(page);
     await page.getByTestId('required-action-banner').getByText("Vérification d'identité requise").click();
     await page.getByTestId('kyc-status').getByText('Non commencée').waitFor();
-    await shot(page, 'kyc_start');
+    await narrowShot(page, 'kyc_start');
     await page.getByTestId('kyc-start').click();
 
     await captureSide(page, "Recto de la piece d'identite");
 
     await page.getByTestId('capture-title').getByText("Verso de la piece d'identite").waitFor();
-    await shot(page, 'capture_intro');
+    await narrowShot(page, 'capture_intro');
     await page.getByTestId('capture-open').click();
     await page.getByTestId('capture-preview').waitFor();
-    await shot(page, 'capture_preview');
+    await narrowShot(page, 'capture_preview');
     const refused = await lastCaptureId(page, baseUrl);
     await testSwitch(page, baseUrl, '/courier/fail', {
       path: '/identity-captures/' + refused,
@@ -60,7 +51,7 @@ e2e(
     });
     await page.getByTestId('capture-send').click();
     await page.getByTestId('capture-error').getByText('Photo illisible, reprenez-la.').waitFor();
-    await shot(page, 'capture_error');
+    await narrowShot(page, 'capture_error');
     const before = (await requestsSeen(page, baseUrl)).length;
     await page.getByTestId('capture-retake-photo').click();
     await page.getByTestId('capture-preview').waitFor();
@@ -85,7 +76,7 @@ e2e(
         !Object.values(captures).includes(refused),
       'captures: ' + JSON.stringify(captures),
     );
-    await shot(page, 'kyc_wait');
+    await narrowShot(page, 'kyc_wait');
 
     await testSwitch(page, baseUrl, '/onboarding/kyc', {
       status: 'REFUSE',
@@ -99,7 +90,7 @@ e2e(
     await page.getByTestId('kyc-reason').getByText('Motif : Piece expiree').waitFor();
     await page.getByTestId('kyc-reexam').click();
     await page.getByTestId('kyc-reexam-reason').fill('Ma piece a ete renouvelee');
-    await shot(page, 'kyc_reexam');
+    await narrowShot(page, 'kyc_reexam');
     await page.getByTestId('kyc-reexam-confirm').click();
     await page.getByText('Demande de réexamen envoyée.').waitFor();
     await page.getByTestId('kyc-status').getByText('Vérification manuelle en cours').waitFor();
@@ -114,18 +105,18 @@ e2e(
     await homeShown(page);
     await page.getByTestId('required-action-banner').click();
     await page.getByTestId('idv-title').getByText('Ta photo de reference').waitFor();
-    await shot(page, 'idv_reference');
+    await narrowShot(page, 'idv_reference');
     await page.getByTestId('idv-take-reference').click();
     await page.getByTestId('idv-title').getByText('Ton selfie de verification').waitFor();
     await page.getByTestId('idv-take-selfie').click();
     await page.getByTestId('idv-title').getByText('Verification en cours').waitFor();
-    await shot(page, 'idv_wait');
+    await narrowShot(page, 'idv_wait');
 
     await testSwitch(page, baseUrl, '/onboarding/verification', { decision: 'reject_selfie', reason: 'Visage coupe' });
     await page.getByTestId('idv-refresh').click();
     await page.getByTestId('idv-title').getByText('Reprends ton selfie').waitFor();
     await page.getByTestId('idv-rejected').getByText('Motif : Visage coupe').waitFor();
-    await shot(page, 'idv_rejected');
+    await narrowShot(page, 'idv_rejected');
     await page.getByTestId('idv-take-selfie').click();
     await page.getByTestId('idv-title').getByText('Verification en cours').waitFor();
 

@@ -1,19 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import { e2e } from './harness';
-import { homeShown, signIn, testSwitch } from './steps';
+import { homeShown, signIn, testSwitch, narrowShot } from './steps';
 
 function check(ok: boolean, what: string): void {
   if (!ok) throw new Error(what);
-}
-
-/** Shows the page at the narrow phone width for a look at it, then back to the test's width. */
-async function shot(page: Page, name: string) {
-  if (!process.env.E2E_SHOTS) return;
-  const size = page.viewportSize();
-  await page.setViewportSize({ width: 360, height: 780 });
-  await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png`, fullPage: true });
-  if (size) await page.setViewportSize(size);
 }
 
 type Booking = { id: string; idempotency_key: string; status: string };
@@ -68,7 +59,7 @@ e2e(
   async ({ page, baseUrl }) => {
     await openBookingForm(page, baseUrl);
     await fillBookingForm(page);
-    await shot(page, 'rental_request');
+    await narrowShot(page, 'rental_request', true);
     await page
       .context()
       .route('https://pay.zelto.invalid/**', (route) =>
@@ -84,7 +75,7 @@ e2e(
     await page.getByTestId('rental-detail-screen').getByText('Ma location').waitFor();
     await page.getByTestId('rental-status').getByText('Paiement en attente').waitFor();
     await page.getByTestId('rental-pay').waitFor();
-    await shot(page, 'rental_detail_unpaid');
+    await narrowShot(page, 'rental_detail_unpaid', true);
 
     await testSwitch(page, baseUrl, '/rentals/paid', { rental_id: rental!.id });
     await testSwitch(page, baseUrl, '/rentals/set', { rental_id: rental!.id, handover_code: 'TD:R1:AB12' });
@@ -101,7 +92,7 @@ e2e(
     await page.getByTestId('rental-qr').waitFor();
     await page.getByTestId('rental-reference').getByText('Réf. AB12').waitFor();
     check((await page.getByTestId('rental-pay').count()) === 0, 'a paid rental still offers its payment');
-    await shot(page, 'rental_detail_paid');
+    await narrowShot(page, 'rental_detail_paid', true);
     check((await bookings(page, baseUrl)).length === 1, 'more than one rental');
   },
 );

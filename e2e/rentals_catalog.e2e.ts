@@ -1,15 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import { e2e } from './harness';
-import { homeShown, signIn } from './steps';
+import { homeShown, signIn, narrowShot } from './steps';
 
 function check(ok: boolean, what: string): void {
   if (!ok) throw new Error(what);
-}
-
-/** A look at the page (already at the narrow phone width), when E2E_SHOTS names a folder. */
-async function shot(page: Page, name: string) {
-  if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` });
 }
 
 /** Signed in, the rental shops opened from the home drawer's "Location". */
@@ -27,14 +22,14 @@ e2e(
   async ({ page, baseUrl }) => {
     await page.setViewportSize({ width: 360, height: 780 });
     await rentalShops(page, baseUrl);
-    await shot(page, 'rentals_shops');
+    await narrowShot(page, 'rentals_shops');
 
     await page.getByTestId('rental-category-MOTO_DEALER').click();
     await page.getByTestId('rental-shop-shop-1').waitFor({ state: 'detached' });
     await page.getByTestId('rental-shop-shop-3').click();
     await page.getByTestId('rental-catalog-screen').waitFor();
     await page.getByTestId('rental-bike-bike-3').waitFor();
-    await shot(page, 'rentals_catalog');
+    await narrowShot(page, 'rentals_catalog');
     const log = await page.request.get(baseUrl + '/__test/requests');
     const asked = ((await log.json()) as { requests: { path: string; query: string }[] }).requests
       .filter((r) => r.path === '/tandeo/catalog/bikes')
@@ -48,11 +43,11 @@ e2e(
     await page.getByTestId('rental-bike-content').waitFor();
     await page.getByTestId('permis-exige').waitFor();
     await page.getByTestId('caution-vehicule').waitFor();
-    await shot(page, 'rentals_detail');
+    await narrowShot(page, 'rentals_detail');
     await page.mouse.move(180, 400);
     await page.mouse.wheel(0, 3000);
     await page.waitForTimeout(500);
-    await shot(page, 'rentals_detail_end');
+    await narrowShot(page, 'rentals_detail_end');
     check((await page.getByTestId('rental-book').getAttribute('aria-label')) === 'Louer', 'the bike is rented now');
     await page.getByTestId('rental-book').click();
     await page.getByTestId('rental-request-screen').waitFor();
@@ -67,7 +62,7 @@ e2e('the catalogue map: a pin, its info window, and a click on it opens the bike
   await page.getByTestId('rental-filters-open').click();
   await page.getByTestId('rental-filters-sheet').waitFor();
   await page.waitForTimeout(800);
-  await shot(page, 'rentals_filters');
+  await narrowShot(page, 'rentals_filters');
   await page.getByTestId('rental-type-Électrique').click();
   await page.getByTestId('rental-filters-apply').click();
   await page.getByTestId('rental-bike-bike-1').waitFor({ state: 'detached' });
@@ -81,7 +76,7 @@ e2e('the catalogue map: a pin, its info window, and a click on it opens the bike
   const pin = page.locator('[data-marker-id="bike-1"]');
   await pin.waitFor({ timeout: 15000 });
   check((await page.locator('[data-marker-id="bike-2"]').count()) === 0, 'a bike without coordinates has no pin');
-  await shot(page, 'rentals_map');
+  await narrowShot(page, 'rentals_map');
   await pin.click();
   await page.locator('[data-info-window-of="bike-1"]').click();
   await page.getByTestId('rental-bike-content').waitFor();

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { e2e } from './harness';
-import { homeShown, selectTab, signIn, testSwitch } from './steps';
+import { homeShown, selectTab, signIn, testSwitch, narrowShot } from './steps';
 
 function check(ok: boolean, what: string): void {
   if (!ok) throw new Error(what);
@@ -29,11 +29,11 @@ e2e(
   async ({ page, baseUrl }) => {
     await openRides(page, baseUrl);
     await page.getByText('2 course(s) en attente', { exact: true }).waitFor({ timeout: 15_000 });
-    await page.screenshot({ path: '/tmp/rides28_waiting.png' });
+    await narrowShot(page, 'rides_waiting');
     await page.getByTestId('accept-RIDE-1').click();
     await statusShown(page, 'Vous allez chercher le passager');
     await page.getByTestId('ride-passenger-phone').waitFor();
-    await page.screenshot({ path: '/tmp/rides28_ride.png' });
+    await narrowShot(page, 'rides_ride');
 
     await testSwitch(page, baseUrl, '/rides/bare-answer', { status: 204 });
     await page.getByTestId('ride-action-arrived').click();
@@ -45,11 +45,11 @@ e2e(
     check((await page.getByTestId('ride-withdraw').count()) === 0, 'a withdrawal once on board');
     await page.getByTestId('ride-action-complete').click();
     await page.getByText('Confirmer la dépose du passager ?', { exact: true }).waitFor();
-    await page.screenshot({ path: '/tmp/rides28_confirm.png' });
+    await narrowShot(page, 'rides_confirm');
     await page.getByTestId('ride-confirm-yes').click();
     await statusShown(page, 'Course terminée');
     check((await page.getByTestId('ride-error').count()) === 0, 'an error after the drop-off');
-    await page.screenshot({ path: '/tmp/rides28_done.png' });
+    await narrowShot(page, 'rides_done');
   },
 );
 
@@ -61,7 +61,7 @@ e2e('a vehicle that may not carry passengers: the notice, no range', async ({ pa
     .getByText("Votre véhicule déclaré n'assure pas le transport de personnes.", { exact: false })
     .waitFor({ timeout: 15_000 });
   check((await page.getByTestId('rides-range').count()) === 0, 'a range under the notice');
-  await page.screenshot({ path: '/tmp/rides28_notice.png' });
+  await narrowShot(page, 'rides_notice');
 });
 
 e2e('the waiting list answered with an error object: its message in the error card', async ({ page, baseUrl }) => {
@@ -75,5 +75,5 @@ e2e('the waiting list answered with an error object: its message in the error ca
     .getByText('Votre compte chauffeur est suspendu.', { exact: true })
     .waitFor({ timeout: 15_000 });
   check((await page.getByText('Votre véhicule déclaré', { exact: false }).count()) === 0, 'the notice under the error');
-  await page.screenshot({ path: '/tmp/rides28_error.png' });
+  await narrowShot(page, 'rides_error');
 });

@@ -79,3 +79,16 @@ export async function requestsSeen(page: Page, baseUrl: string): Promise<string[
   const body = (await res.json()) as { requests: { method: string; path: string }[] };
   return body.requests.map((r) => `${r.method} ${r.path}`);
 }
+
+/**
+ * When E2E_SHOTS names a folder: the page at the narrow phone width (360 px)
+ * saved there as `name`.png for a look at it, then back to the test's width.
+ */
+export async function narrowShot(page: Page, name: string, fullPage = false) {
+  const folder = process.env.E2E_SHOTS;
+  if (!folder) return;
+  const size = page.viewportSize();
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.screenshot({ path: `${folder}/${name}.png`, fullPage });
+  if (size) await page.setViewportSize(size);
+}
