@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Session } from '@/core/auth/session';
+import { imageGeneration } from '@/kit/image_generation';
 import { FakeSecureStore } from '@/platform/secure_store/fake';
 import { installSecureStore } from '@/platform/secure_store/port';
 
@@ -31,4 +32,13 @@ test('a photo that cannot be loaded gives the grey box with the bicycle at the a
   expect(screen.getByTestId('icon-bike')).toBeTruthy();
   rerender(<TdNetworkImage url="https://api.example/other" height={150} />);
   expect(screen.getByTestId('td-network-image')).toBeTruthy();
+});
+
+test('emptying the image cache loads the photo again past the HTTP cache', () => {
+  render(<TdNetworkImage url="https://api.example/p/2" height={120} />);
+  expect(screen.getByTestId('td-network-image').props.source.cache).toBeUndefined();
+  act(() => {
+    imageGeneration.value = imageGeneration.value + 1;
+  });
+  expect(screen.getByTestId('td-network-image').props.source.cache).toBe('reload');
 });

@@ -1,8 +1,10 @@
 import { useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View, type ImageResizeMode } from 'react-native';
 
+import { useValue } from '@/base/use_value';
 import { ApiService } from '@/core/api/api_service';
 import { zeltoDecodeWidth, zeltoImageSide } from '@/kit/decode_size';
+import { imageGeneration, reloadCacheMode } from '@/kit/image_generation';
 import { ZeltoIcon } from '@/kit/zelto_icon';
 
 export type TdNetworkImageProps = {
@@ -28,6 +30,8 @@ export function TdNetworkImage({
   testID = 'td-network-image',
 }: TdNetworkImageProps) {
   const screen = useWindowDimensions();
+  // Emptying the image cache loads the photo again past the HTTP cache.
+  const generation = useValue(imageGeneration);
   const [width, setWidth] = useState<number | null>(null);
   // The address that could not be loaded: a new address is tried afresh.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
@@ -44,8 +48,14 @@ export function TdNetworkImage({
   const decodeWidth = zeltoDecodeWidth({ width: screen.width, scale: screen.scale }, side);
   return (
     <Image
+      key={generation}
       testID={testID}
-      source={{ uri: url, headers: ApiService.imageHeaders, ...(decodeWidth ? { width: decodeWidth } : {}) }}
+      source={{
+        uri: url,
+        headers: ApiService.imageHeaders,
+        ...reloadCacheMode(generation),
+        ...(decodeWidth ? { width: decodeWidth } : {}),
+      }}
       resizeMode={fit}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       onError={() => setFailedUrl(url)}
