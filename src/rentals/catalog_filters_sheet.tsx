@@ -10,30 +10,7 @@ import { BIKE_TYPES, durationChipLabel, DURATIONS, MAX_PRICES, type CatalogSort 
 import { TuneIcon } from './catalog_icons';
 import type { RentalCatalogScreenState } from './catalog_state';
 import { RENTAL_GREEN } from './rental_app_bar';
-
-function Choice({
-  label,
-  selected,
-  onPress,
-  testID,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={[styles.chip, selected && styles.chipSelected]}
-    >
-      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
-    </Pressable>
-  );
-}
+import { RentalChip } from './rental_chip';
 
 const SORTS: [CatalogSort, string][] = [
   ['distance', 'Proximite'],
@@ -58,14 +35,14 @@ export function CatalogFiltersSheet({ state, onApply }: { state: RentalCatalogSc
             onPress={() => state.setFilters({ sort })}
             style={[styles.segment, f.sort === sort && styles.segmentSelected]}
           >
-            <Text style={[styles.chipText, f.sort === sort && styles.chipTextSelected]}>{label}</Text>
+            <Text style={[styles.segmentText, f.sort === sort && styles.segmentTextSelected]}>{label}</Text>
           </Pressable>
         ))}
       </View>
       <Text style={styles.section}>Type de vélo</Text>
       <View style={styles.wrap}>
         {BIKE_TYPES.map((type) => (
-          <Choice
+          <RentalChip
             key={type}
             label={type}
             selected={f.bikeType === type}
@@ -86,7 +63,7 @@ export function CatalogFiltersSheet({ state, onApply }: { state: RentalCatalogSc
       <Text style={styles.section}>Duree souhaitee</Text>
       <View style={styles.wrap}>
         {DURATIONS.map((hours) => (
-          <Choice
+          <RentalChip
             key={hours}
             label={durationChipLabel(hours)}
             selected={f.duration === hours}
@@ -98,7 +75,7 @@ export function CatalogFiltersSheet({ state, onApply }: { state: RentalCatalogSc
       <Text style={styles.section}>Prix maximum (horaire)</Text>
       <View style={styles.wrap}>
         {MAX_PRICES.map((price) => (
-          <Choice
+          <RentalChip
             key={price}
             label={formatFcfa(price)}
             selected={f.maxPrice === price}
@@ -136,18 +113,9 @@ const styles = StyleSheet.create({
   segments: { flexDirection: 'row', borderRadius: 12, borderWidth: 1, borderColor: c.border, overflow: 'hidden' },
   segment: { flex: 1, alignItems: 'center', paddingVertical: 10, backgroundColor: c.white },
   segmentSelected: { backgroundColor: RENTAL_GREEN },
+  segmentText: { fontSize: 14, fontWeight: '600', color: c.ink },
+  segmentTextSelected: { color: c.white },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: c.border,
-    backgroundColor: c.white,
-  },
-  chipSelected: { backgroundColor: RENTAL_GREEN, borderColor: RENTAL_GREEN },
-  chipText: { fontSize: 14, fontWeight: '600', color: c.ink },
-  chipTextSelected: { color: c.white },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
   switchLabel: { fontSize: 15, color: c.ink },
   field: {

@@ -15,6 +15,7 @@ import { RentalCatalogScreen } from './catalog_screen';
 import { imageAddress } from './catalog_state';
 import { ReceiptIcon } from './catalog_icons';
 import { RentalAppBar, RENTAL_GREEN } from './rental_app_bar';
+import { RentalChip } from './rental_chip';
 import { RentalShopsScreenState, shopCard, shopCategories, shopsOfCategory, type ShopCard } from './shops_state';
 
 const RED = '#DC2626';
@@ -76,30 +77,6 @@ const ShopRow = memo(function ShopRow({
   );
 });
 
-function Chip({
-  label,
-  selected,
-  onPress,
-  testID,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={[styles.chip, selected && styles.chipSelected]}
-    >
-      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 /** The partner shops near the courier, narrowed by category; a shop opens its bikes. */
 export function RentalShopsScreen({ api = defaultApi }: RentalShopsScreenProps) {
   const [state] = useState(() => new RentalShopsScreenState({ api }));
@@ -128,14 +105,14 @@ export function RentalShopsScreen({ api = defaultApi }: RentalShopsScreenProps) 
       </Text>
       {categories.length >= 2 ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          <Chip
+          <RentalChip
             label="Toutes"
             selected={category === ''}
             onPress={() => state.choose('')}
             testID="rental-category-ALL"
           />
           {categories.map(([code, label]) => (
-            <Chip
+            <RentalChip
               key={code}
               label={label}
               selected={category === code}
@@ -197,17 +174,6 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 10 },
   intro: { fontSize: 14, lineHeight: 20, color: c.secondary, marginBottom: 12 },
   chips: { gap: 8, paddingBottom: 12 },
-  chip: {
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: c.border,
-    backgroundColor: c.white,
-  },
-  chipSelected: { backgroundColor: RENTAL_GREEN, borderColor: RENTAL_GREEN },
-  chipText: { fontSize: 14, color: c.ink, fontWeight: '600' },
-  chipTextSelected: { color: c.white },
   error: { color: RED, fontSize: 14, marginBottom: 12 },
   spinner: { alignItems: 'center', paddingVertical: 32 },
   empty: { textAlign: 'center', color: c.secondary, fontSize: 15, paddingVertical: 32 },
